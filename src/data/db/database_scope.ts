@@ -1,0 +1,66 @@
+import type { ControlledTransaction, Kysely } from 'kysely';
+import type { DatabaseSchema } from './schema/rows.ts';
+
+export interface TransactionOptions {
+  /** A read transaction takes its lock on the first read instead of the write lock at once. */
+  readonly readOnly?: boolean;
+}
+
+type Controlled = ControlledTransaction<DatabaseSchema, string[]>;
+
+/**
+ * Where statements run: the database itself or one of its transactions. Work that runs several
+ * statements runs them inside one transaction; a transaction inside a transaction is a savepoint.
+ */
+export class DatabaseScope {
+  constructor(
+    /** The typed query builder bound to this scope. */
+    readonly db: Kysely<DatabaseSchema>,
+    private readonly controlled: Controlled | null = null,
+    private readonly depth = 0,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.controlled !== null;
+  }
+
+  async transaction<T>(
+    work: (scope: DatabaseScope) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    if (this.controlled) return this.#savepoint(this.controlled, work);
+    const trx = await this.db
+      .startTransaction()
+      .setAccessMode(options.readOnly ? 'read only' : 'read write')
+      .execute();
+    let result: T;
+    try {
+      result = await work(this.nested(trx));
+    } catch (error) {
+      await trx.rollback().execute();
+      throw error;
+    }
+    await trx.commit().execute();
+    return result;
+  }
+
+  /** The scope of a transaction; subclasses return their own kind, with their data-access objects. */
+  protected nested(trx: Controlled): DatabaseScope {
+    return new DatabaseScope(trx, trx, this.depth + 1);
+  }
+
+  async #savepoint<T>(trx: Controlled, work: (scope: DatabaseScope) => Promise<T>): Promise<T> {
+    const name = `vexo_sp_${this.depth}`;
+    const inner = await trx.savepoint(name).execute();
+    let result: T;
+    try {
+      result = await work(this.nested(inner as unknown as Controlled));
+    } catch (error) {
+      await inner.rollbackToSavepoint(name).execute();
+      await inner.releaseSavepoint(name).execute();
+      throw error;
+    }
+    await inner.releaseSavepoint(name).execute();
+    return result;
+  }
+}

@@ -1,0 +1,41 @@
+import type Database from 'better-sqlite3-multiple-ciphers';
+import type { SqliteConnection, StatementResult } from '../executor/worker_protocol.ts';
+import type { SqlValue } from '../schema/column.ts';
+
+type DatabaseConstructor = new (path: string) => Database.Database;
+type Statement = Database.Statement<unknown[], Record<string, SqlValue>>;
+
+const CACHE_LIMIT = 200;
+
+/** A connection of the native SQLite build (or, in tests, any build with the same interface). */
+export function nativeConnection(Native: DatabaseConstructor, path: string): SqliteConnection {
+  const db = new Native(path);
+  // Prepared statements are kept per SQL text; pragmas run once and are not kept.
+  const cache = new Map<string, Statement>();
+
+  const prepare = (sql: string): Statement => {
+    const cached = cache.get(sql);
+    if (cached) return cached;
+    const statement = db.prepare<unknown[], Record<string, SqlValue>>(sql);
+    if (!sql.startsWith('PRAGMA')) {
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+
+  return {
+    run(sql: string, params: readonly SqlValue[]): StatementResult {
+      const statement = prepare(sql);
+      if (statement.reader) {
+        return { rows: statement.all(...params), changes: 0, lastInsertRowid: 0 };
+      }
+      const info = statement.run(...params);
+      return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    },
+    close(): void {
+      cache.clear();
+      db.close();
+    },
+  };
+}

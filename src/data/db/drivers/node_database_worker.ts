@@ -1,0 +1,22 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { serveDatabase } from '../executor/worker_host.ts';
+import type { WorkerRequest } from '../executor/worker_protocol.ts';
+import { nativeConnection } from './native_connection.ts';
+
+// Tests swap in a plain SQLite build to show that it is refused.
+const { sqliteModule } = (workerData ?? {}) as { sqliteModule?: string };
+const { default: Native } = sqliteModule
+  ? ((await import(sqliteModule)) as { default: typeof Database })
+  : { default: Database };
+
+const port = parentPort;
+if (!port) throw new Error('The database worker must run in a worker thread');
+
+serveDatabase(
+  {
+    post: (response) => port.postMessage(response),
+    onMessage: (handler) => port.on('message', (request: WorkerRequest) => handler(request)),
+  },
+  (path) => nativeConnection(Native, path),
+);

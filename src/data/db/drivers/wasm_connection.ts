@@ -1,0 +1,89 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@evolu/sqlite-wasm';
+import type { SqliteConnection, StatementResult } from '../executor/worker_protocol.ts';
+import type { SqlValue } from '../schema/column.ts';
+
+export const CIPHER_VFS = 'multipleciphers-opfs';
+
+interface MultipleCiphersApi {
+  sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
+}
+
+/** Wraps the OPFS VFS with the cipher layer; the OPFS VFS lets several workers share one file. */
+export function installCipherVfs(sqlite3: Sqlite3Static): void {
+  if (sqlite3.capi.sqlite3_vfs_find(CIPHER_VFS)) return;
+  if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
+    throw new Error('OPFS is not available (needs a worker and a cross-origin isolated page)');
+  }
+  const rc = (sqlite3.capi as unknown as MultipleCiphersApi).sqlite3mc_vfs_create('opfs', 0);
+  if (rc !== 0) throw new Error(`Creating the cipher VFS failed (${rc})`);
+}
+
+const CACHE_LIMIT = 200;
+
+const toSqlValue = (value: unknown): SqlValue =>
+  typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+
+export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConnection {
+  const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
+  const cache = new Map<string, PreparedStatement>();
+
+  const withStatement = <T>(sql: string, use: (statement: PreparedStatement) => T): T => {
+    const cached = cache.get(sql);
+    if (cached) {
+      try {
+        return use(cached);
+      } finally {
+        cached.reset(true);
+      }
+    }
+    const statement = db.prepare(sql);
+    // Pragmas are prepared, run and finalised in every outcome; other statements are kept.
+    if (sql.startsWith('PRAGMA')) {
+      try {
+        return use(statement);
+      } finally {
+        statement.finalize();
+      }
+    }
+    if (cache.size >= CACHE_LIMIT) {
+      const [oldestSql, oldest] = cache.entries().next().value as [string, PreparedStatement];
+      oldest.finalize();
+      cache.delete(oldestSql);
+    }
+    cache.set(sql, statement);
+    try {
+      return use(statement);
+    } finally {
+      statement.reset(true);
+    }
+  };
+
+  return {
+    run(sql: string, params: readonly SqlValue[]): StatementResult {
+      return withStatement(sql, (statement) => {
+        if (params.length > 0) statement.bind([...params]);
+        if (statement.columnCount === 0) {
+          statement.step();
+          return {
+            rows: [],
+            changes: db.changes(),
+            lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        }
+        const rows: Record<string, SqlValue>[] = [];
+        while (statement.step()) {
+          const row = statement.get({});
+          const converted: Record<string, SqlValue> = {};
+          for (const [name, value] of Object.entries(row)) converted[name] = toSqlValue(value);
+          rows.push(converted);
+        }
+        return { rows, changes: 0, lastInsertRowid: 0 };
+      });
+    },
+    close(): void {
+      for (const statement of cache.values()) statement.finalize();
+      cache.clear();
+      db.close();
+    },
+  };
+}

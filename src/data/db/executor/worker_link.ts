@@ -1,0 +1,70 @@
+import type { SqlValue } from '../schema/column.ts';
+import { deserializeError } from './sqlite_error.ts';
+import type { StatementResult, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+
+/** The page or thread side of a database worker, whatever kind of worker it is. */
+export interface WorkerEndpoint {
+  post(request: WorkerRequest): void;
+  onMessage(handler: (response: WorkerResponse) => void): void;
+  /** The worker died or could not start; pending and later requests fail with this error. */
+  onFailure(handler: (error: Error) => void): void;
+  terminate(): Promise<void>;
+}
+
+type Pending = { resolve(result: StatementResult | null): void; reject(error: Error): void };
+
+/** Request and answer by id over a worker endpoint. */
+export class WorkerLink {
+  readonly #endpoint: WorkerEndpoint;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #failure: Error | null = null;
+
+  constructor(endpoint: WorkerEndpoint) {
+    this.#endpoint = endpoint;
+    endpoint.onMessage((response) => {
+      const pending = this.#pending.get(response.id);
+      if (!pending) return;
+      this.#pending.delete(response.id);
+      if (response.ok) pending.resolve(response.result);
+      else pending.reject(deserializeError(response.error));
+    });
+    endpoint.onFailure((error) => this.#fail(error));
+  }
+
+  open(path: string, key: string): Promise<void> {
+    return this.#request((id) => ({ id, kind: 'open', path, key })).then(() => undefined);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    const result = await this.#request((id) => ({ id, kind: 'run', sql, params }));
+    if (!result) throw new Error('The database worker answered a statement without a result');
+    return result;
+  }
+
+  /** Closes the connection, then ends the worker; later requests fail. */
+  async close(): Promise<void> {
+    if (this.#failure) return;
+    try {
+      await this.#request((id) => ({ id, kind: 'close' }));
+    } finally {
+      this.#fail(new Error('Die Datenbank ist geschlossen.'));
+      await this.#endpoint.terminate();
+    }
+  }
+
+  #request(build: (id: number) => WorkerRequest): Promise<StatementResult | null> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      this.#endpoint.post(build(id));
+    });
+  }
+
+  #fail(error: Error): void {
+    this.#failure ??= error;
+    for (const pending of this.#pending.values()) pending.reject(error);
+    this.#pending.clear();
+  }
+}

@@ -1,0 +1,55 @@
+import { Kysely } from 'kysely';
+import { StateError } from '../../../core/domain/errors.ts';
+import { DatabaseScope } from '../database_scope.ts';
+import { workerDialect } from '../executor/kysely_driver.ts';
+import type { StatementRunner } from '../executor/lazy_executor.ts';
+import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
+import type { DatabaseSchema } from '../schema/rows.ts';
+import { allIndexes, allTables } from '../schema/tables.ts';
+import { seedSymptomCatalog } from './symptom_seed.ts';
+
+export const SCHEMA_VERSION = 4;
+
+const newerFileMessage = (version: number) =>
+  `Die lokale Datenbank stammt aus einer neueren Version der App (Schemaversion ${version}) und kann nicht geöffnet werden.`;
+
+/** A scope over the connection that is being opened; it runs before the executor's lock exists. */
+function openingScope(runner: StatementRunner): DatabaseScope {
+  const db = new Kysely<DatabaseSchema>({
+    dialect: workerDialect({
+      acquire: async () => ({ runner, release: () => undefined }),
+      close: async () => {},
+    }),
+  });
+  return new DatabaseScope(db);
+}
+
+async function userVersion(runner: StatementRunner): Promise<number> {
+  const [row] = (await runner.run('PRAGMA user_version;', [])).rows;
+  return Number(row?.user_version ?? 0);
+}
+
+/** Runs on every open, before the first statement of the app. */
+export async function migrate(runner: StatementRunner): Promise<void> {
+  if ((await userVersion(runner)) !== SCHEMA_VERSION) {
+    // Decided again under the write lock: another connection may have migrated meanwhile.
+    // The new version is set in the same transaction, so a failed step leaves the old file.
+    await openingScope(runner).transaction(async (trx) => {
+      const version = await userVersion(runner);
+      // A newer file is never downgraded or altered.
+      if (version > SCHEMA_VERSION) throw new StateError(newerFileMessage(version));
+      if (version === 0) {
+        for (const table of allTables) await runner.run(createTableStatement(table), []);
+        for (const index of allIndexes) await runner.run(createIndexStatement(index), []);
+        await seedSymptomCatalog(trx);
+      } else if (version < SCHEMA_VERSION) {
+        throw new StateError(
+          `Die lokale Datenbank (Schemaversion ${version}) kann noch nicht aktualisiert werden.`,
+        );
+      }
+      await runner.run(`PRAGMA user_version = ${SCHEMA_VERSION};`, []);
+    });
+  }
+  // Outside any transaction: SQLite ignores this pragma inside one.
+  await runner.run('PRAGMA foreign_keys = ON;', []);
+}

@@ -1,0 +1,110 @@
+import { readFile } from 'node:fs/promises';
+import { sql } from 'kysely';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../src/data/security/database_key_store.ts';
+import type { RunningServer } from '../../tools/server/static_server.ts';
+import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
+import { NodeDatabaseSandbox } from '../support/node_database.ts';
+
+const PLAIN_HEADER = [...Buffer.from('SQLite format 3\0', 'latin1')];
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const countLabels = (page: Page, handle: number) =>
+  page.evaluate(
+    async (h) =>
+      (await window.vexoHarness.query(h, 'select count(*) as n from symptom_catalog')) as { n: number }[],
+    handle,
+  );
+
+describe('the browser database over OPFS', () => {
+  it('creates an encrypted file on first start that survives a reload', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    expect(await countLabels(page, handle)).toEqual([{ n: 10 }]);
+    await page.evaluate((h) => window.vexoHarness.addSetting(h, 'theme_mode', '"dark"'), handle);
+    const key = await page.evaluate(() => window.vexoHarness.storedKey());
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    await page.evaluate((h) => window.vexoHarness.close(h), handle);
+
+    const header = await page.evaluate(async () => (await window.vexoHarness.fileBytes())?.slice(0, 16));
+    expect(header).toHaveLength(16);
+    expect(header).not.toEqual(PLAIN_HEADER);
+
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    expect(await page.evaluate(() => window.vexoHarness.storedKey())).toBe(key);
+    const reopened = await page.evaluate(() => window.vexoHarness.openDatabase());
+    const rows = await page.evaluate(
+      (h) => window.vexoHarness.query(h, "select value_json from settings where key = 'theme_mode'"),
+      reopened,
+    );
+    expect(rows).toEqual([{ value_json: '"dark"' }]);
+    await page.context().close();
+  });
+
+  it('lets a second worker with its own connection see the first one’s committed rows', async () => {
+    const page = await openHarness(browser, server);
+    const [first, second] = await page.evaluate(() => [
+      window.vexoHarness.openDatabase(),
+      window.vexoHarness.openDatabase(),
+    ]);
+    await countLabels(page, first);
+    await page.evaluate(
+      async ([a, b]) => {
+        const writes = [];
+        for (let i = 0; i < 10; i++) {
+          writes.push(window.vexoHarness.addSetting(a, `first.${i}`, '1'));
+          writes.push(window.vexoHarness.addSetting(b, `second.${i}`, '2'));
+        }
+        await Promise.all(writes);
+      },
+      [first, second] as const,
+    );
+    const seenBySecond = await page.evaluate(
+      (h) => window.vexoHarness.query(h, "select count(*) as n from settings where key like 'first.%'"),
+      second,
+    );
+    expect(seenBySecond).toEqual([{ n: 10 }]);
+    await page.context().close();
+  });
+
+  it('opens a file that the Node driver wrote, with the same key', async () => {
+    const box = await NodeDatabaseSandbox.create();
+    try {
+      const nodeDb = box.open();
+      await sql`insert into settings (key, value_json) values ('written_by', '"node"')`.execute(nodeDb.db);
+      await nodeDb.close();
+      const bytes = [...(await readFile(box.filePath))];
+      const key = box.storage.peek(DATABASE_KEY_NAMESPACE, DATABASE_KEY_ENTRY) ?? '';
+
+      const page = await openHarness(browser, server);
+      await page.evaluate(
+        async ([fileBytes, databaseKey]) => {
+          await window.vexoHarness.writeFile(fileBytes);
+          await window.vexoHarness.storeKey(databaseKey);
+        },
+        [bytes, key] as const,
+      );
+      const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+      const rows = await page.evaluate(
+        (h) => window.vexoHarness.query(h, "select value_json from settings where key = 'written_by'"),
+        handle,
+      );
+      expect(rows).toEqual([{ value_json: '"node"' }]);
+      await page.context().close();
+    } finally {
+      await box.dispose();
+    }
+  });
+});

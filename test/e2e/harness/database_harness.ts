@@ -1,0 +1,96 @@
+import { sql } from 'kysely';
+import { OstrelDatabase } from '../../../src/data/db/database.ts';
+import { startWebDatabaseWorker } from '../../../src/data/db/drivers/web_worker_starter.ts';
+import { DATABASE_FILE_NAME, openEncryptedDatabase } from '../../../src/data/db/encrypted_database.ts';
+import {
+  DATABASE_KEY_ENTRY,
+  DATABASE_KEY_NAMESPACE,
+  DatabaseKeyStore,
+} from '../../../src/data/security/database_key_store.ts';
+import { webDirectories } from '../../../src/platform/directories/web.ts';
+import { webLocks } from '../../../src/platform/locks/web.ts';
+import { cryptoRandom } from '../../../src/platform/random/index.ts';
+import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
+
+// Drives the real browser database from browser tests and benchmarks.
+
+const secureStorage = new WebSecureStorageService();
+const keyStorage = secureStorage.storage(DATABASE_KEY_NAMESPACE);
+const databases: OstrelDatabase[] = [];
+
+function openDatabase(): number {
+  const db = new OstrelDatabase(
+    openEncryptedDatabase({
+      keyStore: new DatabaseKeyStore(keyStorage, cryptoRandom, webLocks),
+      directories: webDirectories,
+      locks: webLocks,
+      startWorker: startWebDatabaseWorker,
+    }),
+  );
+  return databases.push(db) - 1;
+}
+
+const database = (handle: number): OstrelDatabase => {
+  const db = databases[handle];
+  if (!db) throw new Error(`No database ${handle}`);
+  return db;
+};
+
+async function fileBytes(): Promise<number[] | null> {
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle(DATABASE_FILE_NAME).catch(() => null);
+  if (!handle) return null;
+  return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+}
+
+const harness = {
+  openDatabase,
+  close: (handle: number) => database(handle).close(),
+  storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),
+  storeKey: (key: string) => keyStorage.write(DATABASE_KEY_ENTRY, key),
+  fileBytes,
+  async writeFile(bytes: number[]): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(DATABASE_FILE_NAME, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  },
+  async query(handle: number, text: string): Promise<unknown[]> {
+    return (await sql.raw(text).execute(database(handle).db)).rows;
+  },
+  async addSetting(handle: number, key: string, value: string): Promise<void> {
+    await database(handle).transaction(async (trx) => {
+      await sql`insert into settings (key, value_json) values (${key}, ${value})`.execute(trx.db);
+    });
+  },
+  /** Open time of a new database object on the existing file, key derivation included. */
+  async timeOpen(): Promise<number> {
+    const handle = openDatabase();
+    const started = performance.now();
+    await sql`select 1`.execute(database(handle).db);
+    const elapsed = performance.now() - started;
+    await database(handle).close();
+    return elapsed;
+  },
+  /** Small write transactions (two inserts each) per second. */
+  async writeRate(handle: number, count: number): Promise<number> {
+    const db = database(handle);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      await db.transaction(async (trx) => {
+        await sql`insert into settings (key, value_json) values (${`bench.${i}.a`}, '1')`.execute(trx.db);
+        await sql`insert into settings (key, value_json) values (${`bench.${i}.b`}, '2')`.execute(trx.db);
+      });
+    }
+    return (count * 1000) / (performance.now() - started);
+  },
+};
+
+declare global {
+  interface Window {
+    vexoHarness: typeof harness;
+  }
+}
+window.vexoHarness = harness;
+document.title = 'ready';

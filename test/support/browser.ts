@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
+
+/** Debian's chromium, or the one a setting names; never a browser download. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** Serves the test build of the app with the real headers. */
+export async function serveTestBuild(): Promise<RunningServer> {
+  const root = resolve('dist-e2e');
+  if (!existsSync(resolve(root, 'index.html')))
+    throw new Error('Build first: vite build -c vite.e2e.config.ts');
+  return startStaticServer({ root, port: 0, certificateDirectory: resolve('.cache/tls') });
+}
+
+export type Harness = Window['vexoHarness'];
+
+/** A fresh browser context (its own OPFS and IndexedDB) on the database harness page. */
+export async function openHarness(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    timezoneId: 'Europe/Berlin',
+    locale: 'de-DE',
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/test/e2e/harness/database.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return page;
+}

@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { OstrelDatabase } from '../../src/data/db/database.ts';
+import {
+  type NodeWorkerOptions,
+  startNodeDatabaseWorker,
+} from '../../src/data/db/drivers/node_worker_starter.ts';
+import { DATABASE_FILE_NAME, openEncryptedDatabase } from '../../src/data/db/encrypted_database.ts';
+import { DATABASE_KEY_NAMESPACE, DatabaseKeyStore } from '../../src/data/security/database_key_store.ts';
+import { nodeDirectories } from '../../src/platform/directories/node.ts';
+import { processLocks } from '../../src/platform/locks/memory.ts';
+import { cryptoRandom } from '../../src/platform/random/index.ts';
+import type { SecureStorage } from '../../src/platform/secure_storage/index.ts';
+import { MemorySecureStorageService } from '../../src/platform/secure_storage/memory.ts';
+
+/** A temporary application-support directory with its own secure storage, for real encrypted files. */
+export class NodeDatabaseSandbox {
+  readonly storage = new MemorySecureStorageService();
+  readonly #opened: OstrelDatabase[] = [];
+
+  private constructor(readonly directory: string) {}
+
+  static async create(): Promise<NodeDatabaseSandbox> {
+    return new NodeDatabaseSandbox(await mkdtemp(join(tmpdir(), 'vexo-db-')));
+  }
+
+  get filePath(): string {
+    return join(this.directory, DATABASE_FILE_NAME);
+  }
+
+  keyStore(storage: SecureStorage = this.storage.storage(DATABASE_KEY_NAMESPACE)): DatabaseKeyStore {
+    return new DatabaseKeyStore(storage, cryptoRandom, processLocks);
+  }
+
+  open(options: NodeWorkerOptions & { readonly keyStore?: DatabaseKeyStore } = {}): OstrelDatabase {
+    const db = new OstrelDatabase(
+      openEncryptedDatabase({
+        keyStore: options.keyStore ?? this.keyStore(),
+        directories: nodeDirectories(this.directory),
+        locks: processLocks,
+        startWorker: () => startNodeDatabaseWorker(options),
+      }),
+    );
+    this.#opened.push(db);
+    return db;
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.all(this.#opened.map((db) => db.close()));
+    await rm(this.directory, { recursive: true, force: true });
+  }
+}
