@@ -1,11 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
+import { ProviderContainer, ProviderScope } from './core/state/index.ts';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
+
+// The application-wide state container; stores and services are created on first use.
+const container = new ProviderContainer();
+
 createRoot(root).render(
   <StrictMode>
-    <OstrelApp />
+    <ProviderScope container={container}>
+      <OstrelApp />
+    </ProviderScope>
   </StrictMode>,
 );

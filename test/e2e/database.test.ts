@@ -35,6 +35,9 @@ describe('the browser database over OPFS', () => {
     await page.evaluate((h) => window.vexoHarness.addSetting(h, 'theme_mode', '"dark"'), handle);
     const key = await page.evaluate(() => window.vexoHarness.storedKey());
     expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const sealed = await page.evaluate(() => window.vexoHarness.rawSecureStorage());
+    expect(sealed).toHaveLength(1);
+    expect(sealed[0]).not.toContain((key ?? '').slice(0, 16));
     await page.evaluate((h) => window.vexoHarness.close(h), handle);
 
     const header = await page.evaluate(async () => (await window.vexoHarness.fileBytes())?.slice(0, 16));

@@ -43,7 +43,26 @@ async function fileBytes(): Promise<number[] | null> {
   return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
 }
 
+/** Every sealed value as IndexedDB holds it, to show that no secret lies there in the clear. */
+function rawSecureStorage(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('vexo-secure-storage');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('values').objectStore('values').getAll();
+      all.onerror = () => reject(all.error);
+      all.onsuccess = () =>
+        resolve(
+          (all.result as { data: ArrayBuffer }[]).map((value) =>
+            new TextDecoder('latin1').decode(new Uint8Array(value.data)),
+          ),
+        );
+    };
+  });
+}
+
 const harness = {
+  rawSecureStorage,
   openDatabase,
   close: (handle: number) => database(handle).close(),
   storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),

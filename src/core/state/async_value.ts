@@ -1,0 +1,67 @@
+type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * The state of an asynchronous value: loading, data or error. A loading state may still carry the
+ * data or error it had before ("refreshing"), so a screen can keep showing the old data while a new
+ * build runs. An error state carries no data.
+ */
+export class AsyncValue<T> {
+  private constructor(
+    /** A build or an action is running. */
+    readonly isLoading: boolean,
+    private readonly settled: Settled<T> | undefined,
+  ) {}
+
+  static loading<T>(): AsyncValue<T> {
+    return new AsyncValue<T>(true, undefined);
+  }
+
+  static data<T>(value: T): AsyncValue<T> {
+    return new AsyncValue(false, { ok: true, value });
+  }
+
+  static error<T>(error: unknown): AsyncValue<T> {
+    return new AsyncValue<T>(false, { ok: false, error });
+  }
+
+  /** Runs `run` and captures its outcome as data or error, for `state = await AsyncValue.guard(...)`. */
+  static async guard<T>(run: () => Promise<T>): Promise<AsyncValue<T>> {
+    try {
+      return AsyncValue.data(await run());
+    } catch (error) {
+      return AsyncValue.error(error);
+    }
+  }
+
+  get status(): 'loading' | 'data' | 'error' {
+    if (this.isLoading || this.settled === undefined) return 'loading';
+    return this.settled.ok ? 'data' : 'error';
+  }
+
+  get hasValue(): boolean {
+    return this.settled?.ok === true;
+  }
+
+  /** The data, also while refreshing; `undefined` when there is none (check `hasValue` when `T` admits it). */
+  get value(): T | undefined {
+    return this.settled?.ok === true ? this.settled.value : undefined;
+  }
+
+  get hasError(): boolean {
+    return this.settled?.ok === false;
+  }
+
+  get error(): unknown {
+    return this.settled?.ok === false ? this.settled.error : undefined;
+  }
+
+  /** Loading while still carrying the previous data or error. */
+  get isRefreshing(): boolean {
+    return this.isLoading && this.settled !== undefined;
+  }
+
+  /** The loading state a refresh shows: this state's data or error kept. */
+  toLoading(): AsyncValue<T> {
+    return this.isLoading ? this : new AsyncValue(true, this.settled);
+  }
+}

@@ -1,0 +1,30 @@
+import { provider } from '../core/state/index.ts';
+import type { Directories } from './directories/index.ts';
+import { webDirectories } from './directories/web.ts';
+import type { ExclusiveLocks } from './locks/index.ts';
+import { webLocks } from './locks/web.ts';
+import { cryptoRandom, type SecureRandom } from './random/index.ts';
+import type { SecureStorageService } from './secure_storage/index.ts';
+import { WebSecureStorageService } from './secure_storage/web.ts';
+
+// The browser implementations; tests, benchmarks and the development server override them.
+
+export const secureStorageProvider = provider<SecureStorageService>(() => new WebSecureStorageService(), {
+  name: 'secureStorageProvider',
+  keepAlive: true,
+});
+
+export const directoriesProvider = provider<Directories>(() => webDirectories, {
+  name: 'directoriesProvider',
+  keepAlive: true,
+});
+
+export const exclusiveLocksProvider = provider<ExclusiveLocks>(() => webLocks, {
+  name: 'exclusiveLocksProvider',
+  keepAlive: true,
+});
+
+export const secureRandomProvider = provider<SecureRandom>(() => cryptoRandom, {
+  name: 'secureRandomProvider',
+  keepAlive: true,
+});
