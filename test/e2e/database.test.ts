@@ -32,6 +32,11 @@ describe('the browser database over OPFS', () => {
     const page = await openHarness(browser, server);
     const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
     expect(await countLabels(page, handle)).toEqual([{ n: 10 }]);
+    const lowered = await page.evaluate(
+      (h) => window.vexoHarness.query(h, "select unicode_lower('ÖL') as v"),
+      handle,
+    );
+    expect(lowered).toEqual([{ v: 'öl' }]);
     await page.evaluate((h) => window.vexoHarness.addSetting(h, 'theme_mode', '"dark"'), handle);
     const key = await page.evaluate(() => window.vexoHarness.storedKey());
     expect(key).toMatch(/^[0-9a-f]{64}$/);

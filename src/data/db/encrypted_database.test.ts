@@ -119,6 +119,11 @@ describe('refusals', () => {
   });
 });
 
+it('lower-cases beyond ASCII in SQL, as the app itself does', async () => {
+  const rows = await sql<{ v: string }>`select unicode_lower('ÖLSARDINE Äpfel') as v`.execute(box.open().db);
+  expect(rows.rows).toEqual([{ v: 'ölsardine äpfel' }]);
+});
+
 describe('two connections on one file', () => {
   it('see each other’s committed rows and wait for each other’s write locks', async () => {
     const [a, b] = [box.open(), box.open()];

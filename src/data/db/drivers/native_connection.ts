@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3-multiple-ciphers';
-import type { SqliteConnection, StatementResult } from '../executor/worker_protocol.ts';
+import {
+  type SqliteConnection,
+  type StatementResult,
+  UNICODE_LOWER_FUNCTION,
+  unicodeLower,
+} from '../executor/worker_protocol.ts';
 import type { SqlValue } from '../schema/column.ts';
 
 type DatabaseConstructor = new (path: string) => Database.Database;
@@ -10,6 +15,7 @@ const CACHE_LIMIT = 200;
 /** A connection of the native SQLite build (or, in tests, any build with the same interface). */
 export function nativeConnection(Native: DatabaseConstructor, path: string): SqliteConnection {
   const db = new Native(path);
+  db.function(UNICODE_LOWER_FUNCTION, { deterministic: true }, unicodeLower);
   // Prepared statements are kept per SQL text; pragmas run once and are not kept.
   const cache = new Map<string, Statement>();
 

@@ -1,5 +1,10 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@evolu/sqlite-wasm';
-import type { SqliteConnection, StatementResult } from '../executor/worker_protocol.ts';
+import {
+  type SqliteConnection,
+  type StatementResult,
+  UNICODE_LOWER_FUNCTION,
+  unicodeLower,
+} from '../executor/worker_protocol.ts';
 import type { SqlValue } from '../schema/column.ts';
 
 export const CIPHER_VFS = 'multipleciphers-opfs';
@@ -25,6 +30,11 @@ const toSqlValue = (value: unknown): SqlValue =>
 
 export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
+  db.createFunction({
+    name: UNICODE_LOWER_FUNCTION,
+    deterministic: true,
+    xFunc: (_context: number, value: unknown) => unicodeLower(value) as SqlValue,
+  });
   const cache = new Map<string, PreparedStatement>();
 
   const withStatement = <T>(sql: string, use: (statement: PreparedStatement) => T): T => {

@@ -30,3 +30,10 @@ export interface SqliteConnection {
 }
 
 export type OpenConnection = (path: string) => SqliteConnection;
+
+/** SQL functions of our own, registered on every connection by both engines. */
+export const UNICODE_LOWER_FUNCTION = 'unicode_lower';
+
+/** SQLite's lower() folds ASCII only; this one lower-cases like the app does (Unicode, locale-independent). */
+export const unicodeLower = (value: unknown): unknown =>
+  typeof value === 'string' ? value.toLowerCase() : value;
