@@ -19,10 +19,10 @@ export async function insertRow<N extends TableName, S extends ColumnsShape>(
   companion: InsertCompanionOf<S>,
 ): Promise<number> {
   const values = checkedValues(table, companion as CompanionOf<S>, true);
-  const result = await db
-    .insertInto(table.name as TableName)
-    .values(values as never)
-    .executeTakeFirstOrThrow();
+  const insert = db.insertInto(table.name as TableName);
+  // Nothing present: an empty column list is a syntax error in SQLite, DEFAULT VALUES is not.
+  const query = Object.keys(values).length === 0 ? insert.defaultValues() : insert.values(values as never);
+  const result = await query.executeTakeFirstOrThrow();
   return Number(result.insertId);
 }
 
