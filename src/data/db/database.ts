@@ -3,6 +3,7 @@ import { DatabaseScope } from './database_scope.ts';
 import { workerDialect } from './executor/kysely_driver.ts';
 import type { LazyExecutor } from './executor/lazy_executor.ts';
 import { migrate, SCHEMA_VERSION } from './migrations/migration.ts';
+import { seedSymptomCatalog } from './migrations/symptom_seed.ts';
 import type { DatabaseSchema } from './schema/rows.ts';
 import * as tables from './schema/tables.ts';
 
@@ -41,6 +42,22 @@ export class OstrelDatabase extends DatabaseScope {
     super(new Kysely<DatabaseSchema>({ dialect: workerDialect(executor) }));
     this.#executor = executor;
     executor.setOpenHook(migrate);
+  }
+
+  /**
+   * Deletes every record of the patient and re-seeds the symptom catalog, all or nothing. Relies
+   * on foreign keys being on: deleting the profiles takes their entries, plans and drafts along.
+   */
+  async wipeUserData(): Promise<void> {
+    await this.transaction(async (trx) => {
+      await trx.db.deleteFrom('outbox_mutations').execute();
+      await trx.db.deleteFrom('device_registration_states').execute();
+      await trx.db.deleteFrom('profiles').execute();
+      await trx.db.deleteFrom('drafts').execute();
+      await trx.db.deleteFrom('settings').execute();
+      await trx.db.deleteFrom('symptom_catalog').execute();
+      await seedSymptomCatalog(trx);
+    });
   }
 
   /** Closes the executor and its worker, once; later statements fail. */

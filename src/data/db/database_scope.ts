@@ -1,4 +1,8 @@
 import type { ControlledTransaction, Kysely } from 'kysely';
+import { DraftDao } from './daos/draft_dao.ts';
+import { ProfileDao } from './daos/profile_dao.ts';
+import { SettingsDao } from './daos/settings_dao.ts';
+import { SymptomCatalogDao } from './daos/symptom_catalog_dao.ts';
 import type { DatabaseSchema } from './schema/rows.ts';
 
 export interface TransactionOptions {
@@ -11,8 +15,14 @@ type Controlled = ControlledTransaction<DatabaseSchema, string[]>;
 /**
  * Where statements run: the database itself or one of its transactions. Work that runs several
  * statements runs them inside one transaction; a transaction inside a transaction is a savepoint.
+ * The data-access objects of a scope run their statements in it.
  */
 export class DatabaseScope {
+  #profileDao: ProfileDao | undefined;
+  #settingsDao: SettingsDao | undefined;
+  #draftDao: DraftDao | undefined;
+  #symptomCatalogDao: SymptomCatalogDao | undefined;
+
   constructor(
     /** The typed query builder bound to this scope. */
     readonly db: Kysely<DatabaseSchema>,
@@ -24,6 +34,26 @@ export class DatabaseScope {
     return this.controlled !== null;
   }
 
+  get profileDao(): ProfileDao {
+    this.#profileDao ??= new ProfileDao(this);
+    return this.#profileDao;
+  }
+
+  get settingsDao(): SettingsDao {
+    this.#settingsDao ??= new SettingsDao(this);
+    return this.#settingsDao;
+  }
+
+  get draftDao(): DraftDao {
+    this.#draftDao ??= new DraftDao(this);
+    return this.#draftDao;
+  }
+
+  get symptomCatalogDao(): SymptomCatalogDao {
+    this.#symptomCatalogDao ??= new SymptomCatalogDao(this);
+    return this.#symptomCatalogDao;
+  }
+
   async transaction<T>(
     work: (scope: DatabaseScope) => Promise<T>,
     options: TransactionOptions = {},
@@ -33,15 +63,20 @@ export class DatabaseScope {
       .startTransaction()
       .setAccessMode(options.readOnly ? 'read only' : 'read write')
       .execute();
-    let result: T;
     try {
-      result = await work(this.nested(trx));
+      const result = await work(this.nested(trx));
+      await trx.commit().execute();
+      return result;
     } catch (error) {
-      await trx.rollback().execute();
+      // A failed COMMIT (say, busy beyond the time-out) leaves the transaction open: roll it back
+      // too. The first error is the one that matters; the rollback always frees the connection.
+      if (!trx.isCommitted && !trx.isRolledBack)
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
       throw error;
     }
-    await trx.commit().execute();
-    return result;
   }
 
   /** The scope of a transaction; subclasses return their own kind, with their data-access objects. */

@@ -7,6 +7,9 @@ import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
 import type { DatabaseSchema } from '../schema/rows.ts';
 import { allIndexes, allTables } from '../schema/tables.ts';
 import { seedSymptomCatalog } from './symptom_seed.ts';
+import { upgradeToV2 } from './upgrade_to_v2.ts';
+import { upgradeToV3 } from './upgrade_to_v3.ts';
+import { upgradeToV4 } from './upgrade_to_v4.ts';
 
 export const SCHEMA_VERSION = 4;
 
@@ -29,6 +32,13 @@ async function userVersion(runner: StatementRunner): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/** Brings a file of an older version to the current one, step by step. */
+async function upgrade(runner: StatementRunner, from: number): Promise<void> {
+  if (from < 2) await upgradeToV2(runner);
+  if (from < 3) await upgradeToV3(runner, from);
+  if (from === 3) await upgradeToV4(runner);
+}
+
 /** Runs on every open, before the first statement of the app. */
 export async function migrate(runner: StatementRunner): Promise<void> {
   if ((await userVersion(runner)) !== SCHEMA_VERSION) {
@@ -43,9 +53,7 @@ export async function migrate(runner: StatementRunner): Promise<void> {
         for (const index of allIndexes) await runner.run(createIndexStatement(index), []);
         await seedSymptomCatalog(trx);
       } else if (version < SCHEMA_VERSION) {
-        throw new StateError(
-          `Die lokale Datenbank (Schemaversion ${version}) kann noch nicht aktualisiert werden.`,
-        );
+        await upgrade(runner, version);
       }
       await runner.run(`PRAGMA user_version = ${SCHEMA_VERSION};`, []);
     });
