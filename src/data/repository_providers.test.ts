@@ -7,6 +7,7 @@ import { databaseProvider, databaseWorkerStarterProvider } from './database_prov
 import { startNodeDatabaseWorker } from './db/drivers/node_worker_starter.ts';
 import {
   draftRepositoryProvider,
+  entryRepositoryProvider,
   profileRepositoryProvider,
   settingsRepositoryProvider,
   symptomCatalogRepositoryProvider,
@@ -55,4 +56,18 @@ it('builds the repositories without opening the file; their operations share one
   expect(
     (await container.read(draftRepositoryProvider).loadDraft({ profileId, entryType: 'note' }))?.payloadJson,
   ).toBe('{"text":"Notiz"}');
+});
+
+it('builds the diary repository without opening the file, kept alive, on the shared database object', async () => {
+  const diary = container.read(entryRepositoryProvider);
+  await Promise.resolve();
+  expect(existsSync(box.filePath)).toBe(false);
+
+  const profileId = await container.read(profileRepositoryProvider).createProfile({ name: 'Anna' });
+  const day = new Date(2026, 4, 1);
+  expect(await diary.entriesForDay({ profileId, day })).toEqual([]);
+  expect(await diary.drinkLabelSuggestions({ profileId, prefix: 'wa' })).toEqual([]);
+
+  expect(startWorker).toHaveBeenCalledTimes(1);
+  expect(container.read(entryRepositoryProvider)).toBe(diary);
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
+import { type DiaryFigures, measureDiary } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 
 // Baselines for later work: the cost of opening the encrypted database (key derivation included)
@@ -13,7 +14,13 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function nodeFigures(): Promise<{ openMs: number; writesPerSecond: number }> {
+interface Figures {
+  readonly openMs: number;
+  readonly writesPerSecond: number;
+  readonly diary: DiaryFigures;
+}
+
+async function nodeFigures(): Promise<Figures> {
   const box = await NodeDatabaseSandbox.create();
   try {
     await box.open().db.selectFrom('settings').selectAll().execute();
@@ -34,13 +41,16 @@ async function nodeFigures(): Promise<{ openMs: number; writesPerSecond: number 
         await sql`insert into settings (key, value_json) values (${`bench.${i}.b`}, '2')`.execute(trx.db);
       });
     }
-    return { openMs: median(opens), writesPerSecond: (WRITES * 1000) / (performance.now() - started) };
+    const writesPerSecond = (WRITES * 1000) / (performance.now() - started);
+    await db.close();
+    const diary = await measureDiary(box.open());
+    return { openMs: median(opens), writesPerSecond, diary };
   } finally {
     await box.dispose();
   }
 }
 
-async function chromiumFigures(): Promise<{ openMs: number; writesPerSecond: number }> {
+async function chromiumFigures(): Promise<Figures> {
   const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
   try {
     const page = await openHarness(browser, server);
@@ -56,7 +66,9 @@ async function chromiumFigures(): Promise<{ openMs: number; writesPerSecond: num
         const db = h.openDatabase();
         await h.query(db, 'select 1');
         const writesPerSecond = await h.writeRate(db, writes);
-        return { openMs: times[Math.floor(times.length / 2)] ?? Number.NaN, writesPerSecond };
+        await h.close(db);
+        const diary = await h.measureDiary(h.openDatabase());
+        return { openMs: times[Math.floor(times.length / 2)] ?? Number.NaN, writesPerSecond, diary };
       },
       [OPENS, WRITES] as const,
     );
@@ -66,11 +78,19 @@ async function chromiumFigures(): Promise<{ openMs: number; writesPerSecond: num
   }
 }
 
-const print = (where: string, figures: { openMs: number; writesPerSecond: number }) => {
-  console.log(`${where}: open ${figures.openMs.toFixed(0)} ms (median of ${OPENS})`);
+const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
+  const raw = 1000 / writesPerSecond;
+  console.log(`${where}: open ${openMs.toFixed(0)} ms (median of ${OPENS})`);
   console.log(
-    `${where}: ${figures.writesPerSecond.toFixed(0)} write transactions/s (two inserts each, ${WRITES} runs)`,
+    `${where}: raw write transaction (two inserts) ${raw.toFixed(1)} ms = ${writesPerSecond.toFixed(0)}/s`,
   );
+  console.log(`${where}: diary of ${diary.entries} entries, medians:`);
+  console.log(
+    `${where}:   save ${diary.saveMs.toFixed(1)} ms (${(diary.saveMs / raw).toFixed(1)} x the raw write)`,
+  );
+  console.log(`${where}:   day ${diary.dayMs.toFixed(1)} ms`);
+  console.log(`${where}:   days of 5 weeks ${diary.daysMs.toFixed(1)} ms`);
+  console.log(`${where}:   search "apfel" over everything ${diary.searchMs.toFixed(1)} ms`);
 };
 
 print('Node', await nodeFigures());

@@ -1,5 +1,6 @@
 import type { ControlledTransaction, Kysely } from 'kysely';
 import { DraftDao } from './daos/draft_dao.ts';
+import { EntryDao } from './daos/entry_dao.ts';
 import { ProfileDao } from './daos/profile_dao.ts';
 import { SettingsDao } from './daos/settings_dao.ts';
 import { SymptomCatalogDao } from './daos/symptom_catalog_dao.ts';
@@ -21,6 +22,7 @@ export class DatabaseScope {
   #profileDao: ProfileDao | undefined;
   #settingsDao: SettingsDao | undefined;
   #draftDao: DraftDao | undefined;
+  #entryDao: EntryDao | undefined;
   #symptomCatalogDao: SymptomCatalogDao | undefined;
 
   constructor(
@@ -47,6 +49,11 @@ export class DatabaseScope {
   get draftDao(): DraftDao {
     this.#draftDao ??= new DraftDao(this);
     return this.#draftDao;
+  }
+
+  get entryDao(): EntryDao {
+    this.#entryDao ??= new EntryDao(this);
+    return this.#entryDao;
   }
 
   get symptomCatalogDao(): SymptomCatalogDao {

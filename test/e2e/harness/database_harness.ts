@@ -11,6 +11,7 @@ import { webDirectories } from '../../../src/platform/directories/web.ts';
 import { webLocks } from '../../../src/platform/locks/web.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
+import { measureDiary } from '../../support/diary_bench.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -92,6 +93,7 @@ const harness = {
     await database(handle).close();
     return elapsed;
   },
+  measureDiary: (handle: number) => measureDiary(database(handle)),
   /** Small write transactions (two inserts each) per second. */
   async writeRate(handle: number, count: number): Promise<number> {
     const db = database(handle);

@@ -1,0 +1,326 @@
+import {
+  ActivityDiaryEntry,
+  type AnyDiaryEntry,
+  BowelDiaryEntry,
+  CycleDiaryEntry,
+  DrinkDiaryEntry,
+  MealDiaryEntry,
+  MedicationDiaryEntry,
+  NoteDiaryEntry,
+  SymptomDiaryEntry,
+  WeightDiaryEntry,
+  WellbeingDiaryEntry,
+} from '../../core/domain/diary_entry.ts';
+import type { MealItemKind } from '../../core/domain/meal_enums.ts';
+import { MealItem } from '../../core/domain/meal_item.ts';
+import type {
+  EntryRepository,
+  EntrySearch,
+  SuggestionQuery,
+} from '../../core/domain/repositories/entry_repository.ts';
+import { dateOnly } from '../../core/utils/dates.ts';
+import type { EntryDao } from '../db/daos/entry_dao.ts';
+import type { DatabaseScope } from '../db/database_scope.ts';
+import type {
+  ActivityEntryRow,
+  BowelEntryRow,
+  CycleEntryRow,
+  DrinkEntryRow,
+  EntryRow,
+  MealEntryRow,
+  MealItemRow,
+  MedicationEntryRow,
+  SymptomEntryRow,
+  WeightEntryRow,
+  WellbeingEntryRow,
+} from '../db/schema/rows.ts';
+import {
+  activityEntries,
+  bowelEntries,
+  cycleEntries,
+  drinkEntries,
+  mealEntries,
+  medicationEntries,
+  symptomEntries,
+  weightEntries,
+  wellbeingEntries,
+} from '../db/schema/tables.ts';
+import { DriftEntrySaves } from './drift_entry_saves.ts';
+
+/** The reads of the diary: live entries of one profile, turned into their records. */
+export class DriftEntryRepository extends DriftEntrySaves implements EntryRepository {
+  entriesForDay({
+    profileId,
+    day,
+  }: {
+    readonly profileId: number;
+    readonly day: Date;
+  }): Promise<AnyDiaryEntry[]> {
+    return this.#reading(async (dao) => records(dao, await dao.entriesForDay(profileId, day)));
+  }
+
+  entriesInRange({
+    profileId,
+    from,
+    to,
+  }: {
+    readonly profileId: number;
+    readonly from: Date;
+    readonly to: Date;
+  }): Promise<AnyDiaryEntry[]> {
+    return this.#reading(async (dao) =>
+      records(dao, (await dao.entriesFiltered(profileId, { from, to })).reverse()),
+    );
+  }
+
+  /** Filtered in memory after one read of every live entry from `from` on; newest first, no limit. */
+  searchEntries({ profileId, from = null, query, types = null }: EntrySearch): Promise<AnyDiaryEntry[]> {
+    const needle = query.trim().toLowerCase();
+    return this.#reading(async (dao) => {
+      const found = await records(dao, await dao.entriesFiltered(profileId, { from, types }));
+      return needle === '' ? found : found.filter((entry) => matches(entry, needle));
+    });
+  }
+
+  async entryDaysInRange({
+    profileId,
+    from,
+    to,
+  }: {
+    readonly profileId: number;
+    readonly from: Date;
+    readonly to: Date;
+  }): Promise<Set<number>> {
+    const times = await this.db.entryDao.occurredAtInRange(profileId, from, to);
+    return new Set(times.map((time) => dateOnly(time).getTime()));
+  }
+
+  drinkLabelSuggestions({ profileId, prefix }: SuggestionQuery): Promise<string[]> {
+    return this.db.entryDao.drinkLabelSuggestions(profileId, prefix);
+  }
+
+  medicationNameSuggestions({ profileId, prefix }: SuggestionQuery): Promise<string[]> {
+    return this.db.entryDao.medicationNameSuggestions(profileId, prefix);
+  }
+
+  mealItemSuggestions({
+    profileId,
+    prefix,
+    kind,
+  }: SuggestionQuery & { readonly kind: MealItemKind }): Promise<string[]> {
+    return this.db.entryDao.mealItemLabelSuggestions(profileId, prefix, kind);
+  }
+
+  symptomTypeFrequency({ profileId }: { readonly profileId: number }): Promise<Map<string, number>> {
+    return this.db.entryDao.symptomTypeFrequency(profileId);
+  }
+
+  async recentWeightEntries({
+    profileId,
+    limit,
+  }: {
+    readonly profileId: number;
+    readonly limit: number;
+  }): Promise<WeightDiaryEntry[]> {
+    const pairs = await this.db.entryDao.recentWeightEntries(profileId, limit);
+    return pairs.map(
+      ({ entry, weight }) =>
+        new WeightDiaryEntry({
+          ...baseFields(entry),
+          weightValue: weight.weightValue,
+          weightUnit: weight.weightUnit,
+        }),
+    );
+  }
+
+  /** The entries row and the detail reads in one read transaction: one round trip and lock, not one per row. */
+  #reading<T>(work: (dao: EntryDao) => Promise<T>): Promise<T> {
+    return this.db.transaction((trx: DatabaseScope) => work(trx.entryDao), { readOnly: true });
+  }
+}
+
+const baseFields = (row: EntryRow) => ({
+  occurredAt: row.occurredAt,
+  notes: row.notes,
+  stressLevel: row.stressLevel,
+});
+
+/**
+ * The records of the rows, in their order; rows whose detail row is missing yield none. The detail
+ * rows are read per kind in batches, all requests at once on the one transaction.
+ */
+async function records(dao: EntryDao, rows: readonly EntryRow[]): Promise<AnyDiaryEntry[]> {
+  const ids = (type: EntryRow['type']) => rows.filter((row) => row.type === type).map((row) => row.id);
+  const mealIds = ids('meal');
+  const [meals, items, drinks, symptoms, medications, bowels, activities, weights, wellbeings, cycles] =
+    await Promise.all([
+      dao.detailRowsFor(mealEntries, mealIds),
+      dao.mealItemsForEntries(mealIds),
+      dao.detailRowsFor(drinkEntries, ids('drink')),
+      dao.detailRowsFor(symptomEntries, ids('symptom')),
+      dao.detailRowsFor(medicationEntries, ids('medication')),
+      dao.detailRowsFor(bowelEntries, ids('bowel')),
+      dao.detailRowsFor(activityEntries, ids('activity')),
+      dao.detailRowsFor(weightEntries, ids('weight')),
+      dao.detailRowsFor(wellbeingEntries, ids('wellbeing')),
+      dao.detailRowsFor(cycleEntries, ids('cycle')),
+    ]);
+  const details: Details = {
+    meals,
+    items,
+    drinks,
+    symptoms,
+    medications,
+    bowels,
+    activities,
+    weights,
+    wellbeings,
+    cycles,
+  };
+  const result: AnyDiaryEntry[] = [];
+  for (const row of rows) {
+    const entry = record(row, details);
+    if (entry !== null) result.push(entry);
+  }
+  return result;
+}
+
+interface Details {
+  readonly meals: ReadonlyMap<number, MealEntryRow>;
+  readonly items: ReadonlyMap<number, MealItemRow[]>;
+  readonly drinks: ReadonlyMap<number, DrinkEntryRow>;
+  readonly symptoms: ReadonlyMap<number, SymptomEntryRow>;
+  readonly medications: ReadonlyMap<number, MedicationEntryRow>;
+  readonly bowels: ReadonlyMap<number, BowelEntryRow>;
+  readonly activities: ReadonlyMap<number, ActivityEntryRow>;
+  readonly weights: ReadonlyMap<number, WeightEntryRow>;
+  readonly wellbeings: ReadonlyMap<number, WellbeingEntryRow>;
+  readonly cycles: ReadonlyMap<number, CycleEntryRow>;
+}
+
+function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
+  const base = baseFields(row);
+  switch (row.type) {
+    case 'meal': {
+      const meal = details.meals.get(row.id);
+      if (meal === undefined) return null;
+      const items = details.items.get(row.id) ?? [];
+      return new MealDiaryEntry({
+        ...base,
+        rawText: meal.rawText,
+        mealCategory: meal.mealCategory,
+        situation: meal.situation,
+        items: items.map(
+          (item) => new MealItem({ label: item.label, quantity: item.quantity, unit: item.unit }),
+        ),
+      });
+    }
+    case 'drink': {
+      const drink = details.drinks.get(row.id);
+      return drink ? new DrinkDiaryEntry({ ...base, label: drink.label, amountMl: drink.amountMl }) : null;
+    }
+    case 'symptom': {
+      const symptom = details.symptoms.get(row.id);
+      return symptom
+        ? new SymptomDiaryEntry({
+            ...base,
+            symptomType: symptom.symptomType,
+            intensity: symptom.intensity,
+            allDay: symptom.allDay,
+            endedAt: symptom.endedAt,
+          })
+        : null;
+    }
+    case 'medication': {
+      const medication = details.medications.get(row.id);
+      return medication
+        ? new MedicationDiaryEntry({
+            ...base,
+            medicationName: medication.medicationName,
+            dosageValue: medication.dosageValue,
+            dosageUnit: medication.dosageUnit,
+          })
+        : null;
+    }
+    case 'bowel': {
+      const bowel = details.bowels.get(row.id);
+      return bowel
+        ? new BowelDiaryEntry({
+            ...base,
+            bristolScale: bowel.bristolScale,
+            sensation: bowel.sensation,
+            painLevel: bowel.painLevel,
+          })
+        : null;
+    }
+    case 'activity': {
+      const activity = details.activities.get(row.id);
+      return activity
+        ? new ActivityDiaryEntry({
+            ...base,
+            movementLevel: activity.movementLevel,
+            exerciseLabel: activity.exerciseLabel,
+            durationMinutes: activity.durationMinutes,
+          })
+        : null;
+    }
+    case 'weight': {
+      const weight = details.weights.get(row.id);
+      return weight
+        ? new WeightDiaryEntry({ ...base, weightValue: weight.weightValue, weightUnit: weight.weightUnit })
+        : null;
+    }
+    // Wellbeing and cycle entries leave the row's stress level empty; wellbeing has a scale of its own.
+    case 'wellbeing': {
+      const wellbeing = details.wellbeings.get(row.id);
+      return wellbeing
+        ? new WellbeingDiaryEntry({
+            occurredAt: row.occurredAt,
+            notes: row.notes,
+            energyLevel: wellbeing.energyLevel,
+            moodLevel: wellbeing.moodLevel,
+            stressLevel: wellbeing.stressLevel,
+            hungerLevel: wellbeing.hungerLevel,
+            sleepQuality: wellbeing.sleepQuality,
+          })
+        : null;
+    }
+    case 'cycle': {
+      const cycle = details.cycles.get(row.id);
+      return cycle
+        ? new CycleDiaryEntry({
+            occurredAt: row.occurredAt,
+            notes: row.notes,
+            bleedingLevel: cycle.bleedingLevel,
+          })
+        : null;
+    }
+    case 'note':
+      return new NoteDiaryEntry(base);
+  }
+}
+
+/** The texts a search looks in besides the notes; weight, wellbeing, cycle and note entries have none. */
+function searchedTexts(entry: AnyDiaryEntry): readonly (string | null)[] {
+  switch (entry.type) {
+    case 'meal':
+      return [entry.rawText, ...entry.items.map((item) => item.label)];
+    case 'drink':
+      return [entry.label];
+    case 'symptom':
+      return [entry.symptomType];
+    case 'medication':
+      return [entry.medicationName];
+    case 'bowel':
+      return [entry.sensation];
+    case 'activity':
+      return [entry.exerciseLabel];
+    default:
+      return [];
+  }
+}
+
+/** `needle` is trimmed and lower-cased already. */
+function matches(entry: AnyDiaryEntry, needle: string): boolean {
+  return [entry.notes, ...searchedTexts(entry)].some((text) => text?.toLowerCase().includes(needle) ?? false);
+}
