@@ -1,0 +1,30 @@
+import { StateError } from '../domain/errors.ts';
+
+/** Where `npm start` serves the app together with the development sync server. */
+const DEFAULT_SYNC_API_BASE_URL = 'https://127.0.0.1:8443';
+
+// Outside a Vite build (tsx, the background run in Node) there is no import.meta.env.
+const buildSetting: unknown = import.meta.env?.VITE_SYNC_API_BASE_URL;
+
+/** The sync server's address, fixed at build time. */
+export const SYNC_API_BASE_URL: string =
+  typeof buildSetting === 'string' && buildSetting.trim() !== '' ? buildSetting : DEFAULT_SYNC_API_BASE_URL;
+
+export const INCOMPLETE_ADDRESS_MESSAGE = 'SYNC_API_BASE_URL muss eine vollständige URL sein.';
+export const HTTPS_REQUIRED_MESSAGE = 'Die Sync-API muss HTTPS verwenden.';
+
+/**
+ * The checked address, validated on every call. Request paths are absolute and resolved against it, so only its
+ * scheme, host and port take effect.
+ */
+export function syncApiBaseUri(configured: string = SYNC_API_BASE_URL): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(configured);
+  } catch (error) {
+    throw new StateError(INCOMPLETE_ADDRESS_MESSAGE, { cause: error });
+  }
+  if (parsed.hostname === '') throw new StateError(INCOMPLETE_ADDRESS_MESSAGE);
+  if (parsed.protocol !== 'https:') throw new StateError(HTTPS_REQUIRED_MESSAGE);
+  return parsed;
+}

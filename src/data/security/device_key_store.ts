@@ -1,0 +1,88 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { StateError } from '../../core/domain/errors.ts';
+import type { ExclusiveLocks } from '../../platform/locks/index.ts';
+import type { SecureRandom } from '../../platform/random/index.ts';
+import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+
+export const DEVICE_SIGNING_SEED_ENTRY = 'ostrel_device_signing_seed_v1';
+export const DEVICE_SIGNING_SEED_PATTERN = /^[0-9a-f]{64}$/;
+export const INVALID_SEED_MESSAGE = 'Ungültiges Format des Geräte-Signaturschlüssels.';
+
+const SEED_LOCK = 'vexo.device-signing-seed';
+const NOT_STORED_MESSAGE = 'Der Geräte-Signaturschlüssel konnte nicht sicher gespeichert werden.';
+
+export interface DeviceKeyPair {
+  /** The 32-byte seed, the RFC 8032 private key. */
+  readonly secretKey: Uint8Array;
+  readonly publicKey: Uint8Array;
+}
+
+/**
+ * The device's Ed25519 identity over the default secure storage. It keeps no key material: the seed is read and the
+ * key pair derived again for every use.
+ */
+export class DeviceKeyStore {
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly random: SecureRandom,
+    private readonly locks: ExclusiveLocks,
+  ) {}
+
+  async readOrCreateKeyPair(): Promise<DeviceKeyPair> {
+    const seed = hexToBytes(await this.readOrCreateSeed());
+    return { secretKey: seed, publicKey: ed25519.getPublicKey(seed) };
+  }
+
+  async sign(message: Uint8Array): Promise<Uint8Array> {
+    const { secretKey } = await this.readOrCreateKeyPair();
+    try {
+      return ed25519.sign(message, secretKey);
+    } finally {
+      secretKey.fill(0);
+    }
+  }
+
+  /** Standard Base64 with padding: 44 characters. */
+  async publicKeyBase64(): Promise<string> {
+    const { secretKey, publicKey } = await this.readOrCreateKeyPair();
+    secretKey.fill(0);
+    return bytesToBase64(publicKey);
+  }
+
+  private async readOrCreateSeed(): Promise<string> {
+    const stored = await this.storage.read(DEVICE_SIGNING_SEED_ENTRY);
+    if (stored !== null) return checked(stored);
+    // Two callers at once must not both draw a seed: the server would know only one public key.
+    return this.locks.run(SEED_LOCK, async () => {
+      const raced = await this.storage.read(DEVICE_SIGNING_SEED_ENTRY);
+      if (raced !== null) return checked(raced);
+      const seed = Array.from(this.random.nextBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
+        '',
+      );
+      await this.storage.write(DEVICE_SIGNING_SEED_ENTRY, seed);
+      // A seed that did not really land would give the next use a different identity.
+      if ((await this.storage.read(DEVICE_SIGNING_SEED_ENTRY)) !== seed)
+        throw new StateError(NOT_STORED_MESSAGE);
+      return seed;
+    });
+  }
+}
+
+/** A stored seed is never replaced or repaired, so every later use fails the same way. */
+function checked(stored: string): string {
+  if (!DEVICE_SIGNING_SEED_PATTERN.test(stored)) throw new StateError(INVALID_SEED_MESSAGE);
+  return stored;
+}
+
+function hexToBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let index = 0; index < bytes.length; index += 1)
+    bytes[index] = Number.parseInt(hex.slice(index * 2, index * 2 + 2), 16);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
