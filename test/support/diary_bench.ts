@@ -9,6 +9,9 @@ export interface DiaryFigures {
   readonly saveMs: number;
   readonly dayMs: number;
   readonly daysMs: number;
+  /** A word found in about a fifth of all entries. */
+  readonly broadSearchMs: number;
+  /** A word found in a few hundred entries. */
   readonly searchMs: number;
 }
 
@@ -51,6 +54,7 @@ export async function measureDiary(db: OstrelDatabase): Promise<DiaryFigures> {
         to: new Date(from.getFullYear(), from.getMonth(), from.getDate() + 35),
       });
     }),
-    searchMs: await median(() => repository.searchEntries({ profileId, query: 'apfel' })),
+    broadSearchMs: await median(() => repository.searchEntries({ profileId, query: 'apfel' })),
+    searchMs: await median(() => repository.searchEntries({ profileId, query: 'kopfschmerz' })),
   };
 }

@@ -90,7 +90,8 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
   );
   console.log(`${where}:   day ${diary.dayMs.toFixed(1)} ms`);
   console.log(`${where}:   days of 5 weeks ${diary.daysMs.toFixed(1)} ms`);
-  console.log(`${where}:   search "apfel" over everything ${diary.searchMs.toFixed(1)} ms`);
+  console.log(`${where}:   search "kopfschmerz" ${diary.searchMs.toFixed(1)} ms`);
+  console.log(`${where}:   search "apfel" (a fifth of all entries) ${diary.broadSearchMs.toFixed(1)} ms`);
 };
 
 print('Node', await nodeFigures());

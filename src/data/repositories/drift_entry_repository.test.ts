@@ -446,3 +446,23 @@ describe('reads of many entries', () => {
     expect(day).toEqual(sameDay.reverse());
   });
 });
+
+it('takes "%" and "_" in a search query as plain characters', async () => {
+  await mine.drink(at(2026, 5, 1, 8, 0), 'Saft_light', { notes: '50% verdünnt' });
+  await mine.drink(at(2026, 5, 2, 8, 0), 'Saftschorle', { notes: '500 ml' });
+  const labels = async (query: string) =>
+    (await repository.searchEntries({ profileId: mine.profileId, query })).map(
+      (entry) => (entry as DrinkDiaryEntry).label,
+    );
+  expect(await labels('50%')).toEqual(['Saft_light']);
+  expect(await labels('t_l')).toEqual(['Saft_light']);
+  expect(await labels('%')).toEqual(['Saft_light']);
+});
+
+it('finds texts whose lower case only Unicode gives, beside plain ASCII ones', async () => {
+  // U+212A KELVIN SIGN lower-cases to an ASCII "k"; SQLite's lower() would leave it.
+  await mine.drink(at(2026, 5, 1, 8, 0), '\u212Aaffee');
+  await mine.drink(at(2026, 5, 2, 8, 0), 'KAFFEE');
+  const found = await repository.searchEntries({ profileId: mine.profileId, query: 'kaffee' });
+  expect(found.map((entry) => (entry as DrinkDiaryEntry).label)).toEqual(['KAFFEE', '\u212Aaffee']);
+});

@@ -77,7 +77,8 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
   searchEntries({ profileId, from = null, query, types = null }: EntrySearch): Promise<AnyDiaryEntry[]> {
     const needle = query.trim().toLowerCase();
     return this.#reading(async (dao) => {
-      const found = await records(dao, await dao.entriesFiltered(profileId, { from, types }));
+      const rows = await dao.entriesFiltered(profileId, { from, types, containing: needle });
+      const found = await records(dao, rows);
       return needle === '' ? found : found.filter((entry) => matches(entry, needle));
     });
   }

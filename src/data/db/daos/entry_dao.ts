@@ -41,6 +41,11 @@ export interface EntryFilter {
   readonly to?: Date | null;
   /** None or empty means every kind. */
   readonly types?: ReadonlySet<EntryType> | null;
+  /**
+   * Lower-cased text that a searched field must contain: narrows the rows in SQL before they cross
+   * the worker boundary. The caller still decides the match, so this may only ever keep more.
+   */
+  readonly containing?: string | null;
 }
 
 export interface WeightEntryPair {
@@ -69,6 +74,28 @@ const boundSeconds = (bound: Date): number => Math.ceil(bound.getTime() / 1000);
 
 /** The prefix as a LIKE pattern; "%" and "_" typed by the patient keep acting as wildcards. */
 const suggestionPattern = (prefix: string): string => `${prefix.toLowerCase()}%`;
+
+/** Texts with a character beyond ASCII, the only ones whose lower case needs the app's own function. */
+const BEYOND_ASCII = '*[^\u0001-\u007f]*';
+
+/**
+ * A plain substring test (instr, no wildcards) on the text lower-cased as the app does it. SQLite's
+ * lower() gives the same for pure ASCII and runs without a call into JavaScript per row.
+ */
+const contains = (column: string, needle: string): RawBuilder<boolean> => {
+  const text = sql.ref(column);
+  return sql<boolean>`instr(case when ${text} glob ${BEYOND_ASCII} then ${sql.raw(UNICODE_LOWER_FUNCTION)}(${text}) else lower(${text}) end, ${needle}) > 0`;
+};
+
+/** The detail text of each kind that a search looks in, besides the entry's notes and meal items. */
+const searchedDetails: readonly (readonly [DetailTableName, string])[] = [
+  ['meal_entries', 'raw_text'],
+  ['drink_entries', 'label'],
+  ['symptom_entries', 'symptom_type'],
+  ['medication_entries', 'medication_name'],
+  ['bowel_entries', 'sensation'],
+  ['activity_entries', 'exercise_label'],
+];
 
 /** Every column of `table` under its prefixed name, as `readRow` reads a joined row. */
 const prefixedColumns = (alias: string, table: Table): RawBuilder<unknown> =>
@@ -103,11 +130,22 @@ export class EntryDao extends EntryWriteDao {
   }
 
   /** Newest first. */
-  async entriesFiltered(profileId: number, { from, to, types }: EntryFilter = {}): Promise<EntryRow[]> {
+  async entriesFiltered(
+    profileId: number,
+    { from, to, types, containing }: EntryFilter = {},
+  ): Promise<EntryRow[]> {
     let query = this.#liveEntries(profileId);
     if (from) query = query.where('occurred_at', '>=', boundSeconds(from));
     if (to) query = query.where('occurred_at', '<', boundSeconds(to));
     if (types && types.size > 0) query = query.where('type', 'in', [...types]);
+    if (containing) {
+      // Uncorrelated: each subquery scans its table once (meal_items has no index on entry_id).
+      const matching = [...searchedDetails, ['meal_items', 'label'] as const].map(
+        ([table, column]) =>
+          sql<boolean>`entries.id in (select entry_id from ${sql.table(table)} where ${contains(column, containing)})`,
+      );
+      query = query.where((eb) => eb.or([contains('entries.notes', containing), ...matching]));
+    }
     const rows = await query.orderBy('occurred_at', 'desc').orderBy('id', 'desc').execute();
     return rows.map((row) => readRow(entries, row));
   }
