@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { isolationHeaders } from './tools/server/headers.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+process.env.VITE_APP_VERSION ??= pkg.version;
+process.env.VITE_APP_BUILD_NUMBER ??= '1';
 
 export default defineConfig({
   plugins: [react()],

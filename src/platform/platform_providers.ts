@@ -1,6 +1,8 @@
 import { provider } from '../core/state/index.ts';
 import type { Directories } from './directories/index.ts';
 import { webDirectories } from './directories/web.ts';
+import type { HttpClient } from './http/index.ts';
+import { WebHttpClient } from './http/web.ts';
 import type { ExclusiveLocks } from './locks/index.ts';
 import { webLocks } from './locks/web.ts';
 import { cryptoRandom, type SecureRandom } from './random/index.ts';
@@ -26,5 +28,10 @@ export const exclusiveLocksProvider = provider<ExclusiveLocks>(() => webLocks, {
 
 export const secureRandomProvider = provider<SecureRandom>(() => cryptoRandom, {
   name: 'secureRandomProvider',
+  keepAlive: true,
+});
+
+export const httpClientProvider = provider<HttpClient>(() => new WebHttpClient(), {
+  name: 'httpClientProvider',
   keepAlive: true,
 });

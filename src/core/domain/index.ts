@@ -1,5 +1,6 @@
 export * from './care_enums.ts';
 export * from './care_records.ts';
+export * from './device_pairing_errors.ts';
 export * from './diary_entry.ts';
 export * from './entry_draft.ts';
 export * from './entry_labels.ts';
@@ -10,7 +11,10 @@ export * from './meal_enums.ts';
 export * from './meal_item.ts';
 export * from './outbox_mutation.ts';
 export * from './profile.ts';
+export * from './repositories/care_repository.ts';
+export * from './repositories/device_pairing_repository.ts';
 export * from './repositories/draft_repository.ts';
+export * from './repositories/outbox_repository.ts';
 export * from './repositories/profile_repository.ts';
 export * from './repositories/settings_repository.ts';
 export * from './repositories/symptom_catalog_repository.ts';

@@ -1,4 +1,5 @@
 import { StateError } from '../domain/errors.ts';
+import { provider } from '../state/index.ts';
 
 /** Where `npm start` serves the app together with the development sync server. */
 const DEFAULT_SYNC_API_BASE_URL = 'https://127.0.0.1:8443';
@@ -28,3 +29,9 @@ export function syncApiBaseUri(configured: string = SYNC_API_BASE_URL): URL {
   if (parsed.protocol !== 'https:') throw new StateError(HTTPS_REQUIRED_MESSAGE);
   return parsed;
 }
+
+/** The configured address text; every client build checks it again with `syncApiBaseUri`. Tests point it elsewhere. */
+export const syncApiBaseUrlProvider = provider(() => SYNC_API_BASE_URL, {
+  name: 'syncApiBaseUrlProvider',
+  keepAlive: true,
+});

@@ -1,6 +1,8 @@
 import type { ControlledTransaction, Kysely } from 'kysely';
+import { CareDao } from './daos/care_dao.ts';
 import { DraftDao } from './daos/draft_dao.ts';
 import { EntryDao } from './daos/entry_dao.ts';
+import { OutboxDao } from './daos/outbox_dao.ts';
 import { ProfileDao } from './daos/profile_dao.ts';
 import { SettingsDao } from './daos/settings_dao.ts';
 import { SymptomCatalogDao } from './daos/symptom_catalog_dao.ts';
@@ -24,6 +26,8 @@ export class DatabaseScope {
   #draftDao: DraftDao | undefined;
   #entryDao: EntryDao | undefined;
   #symptomCatalogDao: SymptomCatalogDao | undefined;
+  #outboxDao: OutboxDao | undefined;
+  #careDao: CareDao | undefined;
 
   constructor(
     /** The typed query builder bound to this scope. */
@@ -59,6 +63,16 @@ export class DatabaseScope {
   get symptomCatalogDao(): SymptomCatalogDao {
     this.#symptomCatalogDao ??= new SymptomCatalogDao(this);
     return this.#symptomCatalogDao;
+  }
+
+  get outboxDao(): OutboxDao {
+    this.#outboxDao ??= new OutboxDao(this);
+    return this.#outboxDao;
+  }
+
+  get careDao(): CareDao {
+    this.#careDao ??= new CareDao(this);
+    return this.#careDao;
   }
 
   async transaction<T>(
