@@ -1,3 +1,4 @@
+export * from './background_sync_status.ts';
 export * from './care_enums.ts';
 export * from './care_records.ts';
 export * from './device_pairing_errors.ts';
