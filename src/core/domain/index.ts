@@ -21,3 +21,4 @@ export * from './repositories/settings_repository.ts';
 export * from './repositories/symptom_catalog_repository.ts';
 export * from './symptom_catalog_item.ts';
 export * from './sync_enums.ts';
+export * from './sync_run_result.ts';

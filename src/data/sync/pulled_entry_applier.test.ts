@@ -18,17 +18,17 @@ import {
   type Stored,
   seconds,
 } from './pulled_change.fixture.ts';
-import { RemoteChangeApplier } from './remote_change_applier.ts';
+import { RemoteSyncApplier } from './remote_sync_applier.ts';
 
 let box: NodeDatabaseSandbox;
 let db: OstrelDatabase;
-let applier: RemoteChangeApplier;
+let applier: RemoteSyncApplier;
 let profileId: number;
 
 beforeEach(async () => {
   box = await NodeDatabaseSandbox.create();
   db = box.open();
-  applier = new RemoteChangeApplier(db);
+  applier = new RemoteSyncApplier(db);
   profileId = await db.profileDao.insertProfile({ name: 'Anna', active: true });
 });
 afterEach(() => box.dispose());

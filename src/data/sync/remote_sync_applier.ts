@@ -18,7 +18,7 @@ export const NO_ACTIVE_PROFILE_MESSAGE = 'Kein aktives Profil für den Rückimpo
  * Writes pulled pages into the local store. A page is applied whole together with its cursor, or not at
  * all, so a page that cannot be applied is asked for again by the next pull.
  */
-export class RemoteChangeApplier {
+export class RemoteSyncApplier {
   constructor(private readonly database: DatabaseScope) {}
 
   /** The stored cursor of the patient case; "0" when there is none or it is not integer text. */

@@ -13,19 +13,19 @@ import {
   rowsOf,
   seconds,
 } from './pulled_change.fixture.ts';
-import { RemoteChangeApplier } from './remote_change_applier.ts';
+import { RemoteSyncApplier } from './remote_sync_applier.ts';
 import { RemoteSyncConflict } from './remote_sync_conflict.ts';
 
 let box: NodeDatabaseSandbox;
 let db: OstrelDatabase;
-let applier: RemoteChangeApplier;
+let applier: RemoteSyncApplier;
 
 /** A fresh file per test; the failure table shares one, as every case there must leave it empty. */
 function useSandbox(per: 'test' | 'group'): void {
   (per === 'test' ? beforeEach : beforeAll)(async () => {
     box = await NodeDatabaseSandbox.create();
     db = box.open();
-    applier = new RemoteChangeApplier(db);
+    applier = new RemoteSyncApplier(db);
     await db.profileDao.insertProfile({ name: 'Anna', active: true });
   });
   (per === 'test' ? afterEach : afterAll)(() => box.dispose());

@@ -1,0 +1,55 @@
+import type { OutboxRepository } from '../../core/domain/repositories/outbox_repository.ts';
+import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
+import type { DatabaseScope } from '../db/database_scope.ts';
+import type { SyncApiClient } from '../network/sync_api_client.ts';
+import { ALL_PENDING } from './outbox_push.ts';
+import type { RemoteSyncApplier } from './remote_sync_applier.ts';
+import { pullFailureCode } from './sync_failure_code.ts';
+import { pairedRegistration } from './sync_registration.ts';
+
+export type PullClient = Pick<SyncApiClient, 'pull'>;
+
+export interface PullParts {
+  readonly database: DatabaseScope;
+  readonly outbox: OutboxRepository;
+  readonly client: PullClient;
+  readonly applier: Pick<RemoteSyncApplier, 'cursorFor' | 'applyPage'>;
+}
+
+/**
+ * Pulls page after page from the stored cursor; each page is applied together with its next cursor, so
+ * a failure keeps the pages before it and nothing of its own. The push's count is carried on.
+ */
+export async function pullRemoteChanges(parts: PullParts, pushed: SyncRunResult): Promise<SyncRunResult> {
+  const { database, outbox, client, applier } = parts;
+  const registration = await pairedRegistration(database);
+  if (registration === null)
+    return new SyncRunResult({
+      pushedCount: pushed.pushedCount,
+      pendingCount: pushed.pendingCount,
+      errorCode: 'not_paired',
+    });
+  const { deviceId, patientCaseId } = registration;
+  let cursor = await applier.cursorFor(patientCaseId);
+  let errorCode: string | null;
+  try {
+    for (;;) {
+      const page = await client.pull(cursor, deviceId);
+      await applier.applyPage(page.changes, page.nextCursor, patientCaseId);
+      if (!page.hasMore) {
+        errorCode = null;
+        break;
+      }
+      // The same cursor again would ask for the same page for ever.
+      if (page.nextCursor === cursor) {
+        errorCode = 'invalid_pull_cursor';
+        break;
+      }
+      cursor = page.nextCursor;
+    }
+  } catch (error) {
+    errorCode = pullFailureCode(error);
+  }
+  const pendingCount = (await outbox.pendingMutations(ALL_PENDING)).length;
+  return new SyncRunResult({ pushedCount: pushed.pushedCount, pendingCount, errorCode });
+}
