@@ -3,6 +3,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
+import { createSyncService } from '../../tools/sync_server/sync_service.ts';
+import { E2E_PORT } from '../../vite.e2e.config.ts';
+
+type SyncService = ReturnType<typeof createSyncService>;
 
 /** Debian's chromium, or the one a setting names; never a browser download. */
 export function chromiumPath(): string {
@@ -33,12 +37,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Serves the test build of the app with the real headers. */
-export async function serveTestBuild(): Promise<RunningServer> {
+/** Serves the test build of the app with the real headers and the development sync server beside it. */
+export async function serveTestBuild(): Promise<RunningServer & { readonly sync: SyncService }> {
   const root = resolve('dist-e2e');
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error('Build first: vite build -c vite.e2e.config.ts');
-  return startStaticServer({ root, port: 0, certificateDirectory: resolve('.cache/tls') });
+  const sync = createSyncService();
+  const server = await startStaticServer({
+    root,
+    port: E2E_PORT,
+    certificateDirectory: resolve('.cache/tls'),
+    routes: [sync.route],
+  });
+  return { ...server, sync };
 }
 
 export type Harness = Window['vexoHarness'];

@@ -1,13 +1,21 @@
 import { sql } from 'kysely';
-import { OstrelDatabase } from '../../../src/data/db/database.ts';
+import { syncApiBaseUri } from '../../../src/core/sync/sync_config.ts';
+import type { OstrelDatabase } from '../../../src/data/db/database.ts';
 import { startWebDatabaseWorker } from '../../../src/data/db/drivers/web_worker_starter.ts';
-import { DATABASE_FILE_NAME, openEncryptedDatabase } from '../../../src/data/db/encrypted_database.ts';
-import {
-  DATABASE_KEY_ENTRY,
-  DATABASE_KEY_NAMESPACE,
-  DatabaseKeyStore,
-} from '../../../src/data/security/database_key_store.ts';
+import { DATABASE_FILE_NAME } from '../../../src/data/db/encrypted_database.ts';
+import { openAppDatabase } from '../../../src/data/db/open_app_database.ts';
+import { PairingApiClient } from '../../../src/data/network/pairing_api_client.ts';
+import { DriftDevicePairingRepository } from '../../../src/data/repositories/drift_device_pairing_repository.ts';
+import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';
+import { DriftProfileRepository } from '../../../src/data/repositories/drift_profile_repository.ts';
+import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../../src/data/security/database_key_store.ts';
+import { DeviceKeyStore } from '../../../src/data/security/device_key_store.ts';
+import { startBackgroundSyncWorker } from '../../../src/data/sync/background_sync_worker_starter.ts';
+import { DAILY_SYNC_TASK_NAME, DAILY_SYNC_UNIQUE_NAME } from '../../../src/data/sync/daily_sync_scheduler.ts';
+import { WebBackgroundWorkScheduler } from '../../../src/platform/background_work/web.ts';
+import { workerDispatcher } from '../../../src/platform/background_work/worker_protocol.ts';
 import { webDirectories } from '../../../src/platform/directories/web.ts';
+import { WebHttpClient } from '../../../src/platform/http/web.ts';
 import { webLocks } from '../../../src/platform/locks/web.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
@@ -20,15 +28,39 @@ const keyStorage = secureStorage.storage(DATABASE_KEY_NAMESPACE);
 const databases: OstrelDatabase[] = [];
 
 function openDatabase(): number {
-  const db = new OstrelDatabase(
-    openEncryptedDatabase({
-      keyStore: new DatabaseKeyStore(keyStorage, cryptoRandom, webLocks),
-      directories: webDirectories,
-      locks: webLocks,
-      startWorker: startWebDatabaseWorker,
-    }),
-  );
+  const db = openAppDatabase({
+    secureStorage,
+    random: cryptoRandom,
+    locks: webLocks,
+    directories: webDirectories,
+    startWorker: startWebDatabaseWorker,
+  });
   return databases.push(db) - 1;
+}
+
+/** Pairs the device with an invitation of the development server and records one drink. */
+async function pairAndRecord(handle: number, reference: string, code: string): Promise<void> {
+  const db = database(handle);
+  const keys = new DeviceKeyStore(secureStorage.storage(), cryptoRandom, webLocks);
+  const client = new PairingApiClient(syncApiBaseUri(), new WebHttpClient());
+  await new DriftDevicePairingRepository(db, client, keys, '1.0').redeem({ invitationId: reference, code });
+  const profileId = await new DriftProfileRepository(db).createProfile({ name: 'Muster' });
+  await new DriftEntryRepository(db).saveDrinkEntry({ profileId, occurredAt: new Date(), label: 'Tee' });
+}
+
+/** The daily task registered as due now, and the app's dispatcher: it runs in a worker of its own. */
+async function startDueBackgroundSync(): Promise<void> {
+  const scheduler = new WebBackgroundWorkScheduler();
+  await scheduler.registerPeriodicTask({
+    uniqueName: DAILY_SYNC_UNIQUE_NAME,
+    taskName: DAILY_SYNC_TASK_NAME,
+    frequencyMs: 86_400_000,
+    initialDelayMs: 0,
+    requiresNetwork: true,
+    backoffInitialMs: 900_000,
+    existingPolicy: 'update',
+  });
+  scheduler.registerDispatcher(workerDispatcher(startBackgroundSyncWorker));
 }
 
 const database = (handle: number): OstrelDatabase => {
@@ -64,6 +96,8 @@ function rawSecureStorage(): Promise<string[]> {
 
 const harness = {
   rawSecureStorage,
+  pairAndRecord,
+  startDueBackgroundSync,
   openDatabase,
   close: (handle: number) => database(handle).close(),
   storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),
