@@ -1,0 +1,51 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { type Brightness, type ColorScheme, colorSchemeFor } from './color_scheme.ts';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    vexo: { scheme: ColorScheme };
+  }
+  interface ThemeOptions {
+    vexo?: { scheme: ColorScheme };
+  }
+}
+
+const FONT_FAMILY = '"Lexend", system-ui, sans-serif';
+
+// MUI speaks Material 2; its palette is fed from the Material 3 roles so its components match them.
+function base(brightness: Brightness): Theme {
+  const scheme = colorSchemeFor(brightness);
+  return createTheme({
+    vexo: { scheme },
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      info: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: { fontFamily: FONT_FAMILY },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20, textTransform: 'none' } } },
+      MuiOutlinedInput: {
+        styleOverrides: { notchedOutline: { borderColor: scheme.outline } },
+      },
+    },
+  });
+}
+
+/** The app's Material 3 look, one theme per brightness. */
+export const AppTheme = {
+  light: base('light'),
+  dark: base('dark'),
+} as const;
+
+/** The Material 3 colour roles a theme was built from. */
+export function colorSchemeOf(theme: Theme): ColorScheme {
+  return theme.vexo.scheme;
+}
