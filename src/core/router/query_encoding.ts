@@ -1,0 +1,19 @@
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/**
+ * A query component: letters, digits and "-", ".", "_", "~" stay, a space becomes "+", every other
+ * character is percent-encoded from its UTF-8 bytes with upper-case hexadecimal digits.
+ */
+export function encodeQueryComponent(text: string): string {
+  let encoded = '';
+  for (const character of text) {
+    if (character === ' ') encoded += '+';
+    else if (UNRESERVED.test(character)) encoded += character;
+    else {
+      for (const byte of new TextEncoder().encode(character)) {
+        encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+  }
+  return encoded;
+}
