@@ -16,8 +16,6 @@ import type {
 } from '../../core/domain/repositories/entry_repository.ts';
 import type { EntryWriteDao } from '../db/daos/entry_write_dao.ts';
 import type { OstrelDatabase } from '../db/database.ts';
-import { outboxMutations } from '../db/schema/tables.ts';
-import { insertRow } from '../db/table_writes.ts';
 import {
   checkDecimal,
   checkMoment,
@@ -244,7 +242,7 @@ export class DriftEntrySaves implements EntrySaves {
         syncState: 'pendingCreate',
       });
       await writeDetail(dao, entryId);
-      await insertRow(trx.db, outboxMutations, {
+      await trx.outboxDao.insertMutation({
         mutationId: v7(),
         deviceId,
         entityType: entryEntityType(entry.type),
