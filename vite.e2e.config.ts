@@ -16,6 +16,7 @@ export default mergeConfig(
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
           database: resolve(import.meta.dirname, 'test/e2e/harness/database.html'),
+          app: resolve(import.meta.dirname, 'test/e2e/harness/app.html'),
         },
       },
     },

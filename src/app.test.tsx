@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
+
+import { createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from './app.tsx';
+import { Profile } from './core/domain/profile.ts';
+import type { ProfileRepository } from './core/domain/repositories/profile_repository.ts';
 import type { SettingsRepository } from './core/domain/repositories/settings_repository.ts';
+import { type AppRouter, appRouterProvider, createAppRouter } from './core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
 import { AppTheme } from './core/theme/index.ts';
-import { settingsRepositoryProvider } from './data/repository_providers.ts';
+import { profileRepositoryProvider, settingsRepositoryProvider } from './data/repository_providers.ts';
 import { themeModeControllerProvider } from './features/settings/application/theme_mode_controller.ts';
+import { MemoryAppLinks } from './platform/app_links/memory.ts';
+import { appLinksProvider } from './platform/platform_providers.ts';
 
 afterEach(() => {
   cleanup();
@@ -23,13 +30,40 @@ class MemorySettings implements SettingsRepository {
   }
 }
 
-/** The styles in the document, where CssBaseline writes the page background. */
-const documentStyles = () =>
-  [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
+const profiles = (active: Profile | null): ProfileRepository => ({
+  getActiveProfile: async () => active,
+  createProfile: async () => 1,
+  updateProfile: async () => undefined,
+});
+const muster = new Profile({ id: 1, name: 'Muster', active: true, createdAt: new Date(2026, 0, 1) });
 
-async function renderApp(settings: SettingsRepository) {
+const PAIRING = '/pairing?reference=ABCD-EFGH&code=K7M2QX9P';
+const LINK = `vexo://app${PAIRING}`;
+
+interface Start {
+  readonly settings?: SettingsRepository;
+  readonly links?: MemoryAppLinks;
+  readonly active?: Profile | null;
+}
+
+async function renderApp({
+  settings = new MemorySettings(),
+  links = new MemoryAppLinks(null),
+  active = muster,
+}: Start = {}) {
+  const navigations: string[] = [];
+  let router: AppRouter | undefined;
   const container = new ProviderContainer({
-    overrides: [settingsRepositoryProvider.overrideWithValue(settings)],
+    overrides: [
+      settingsRepositoryProvider.overrideWithValue(settings),
+      profileRepositoryProvider.overrideWithValue(profiles(active)),
+      appLinksProvider.overrideWithValue(links),
+      appRouterProvider.overrideWith((ref) => {
+        router = createAppRouter(ref, { history: createMemoryHistory({ initialEntries: ['/'] }) });
+        router.subscribe('onBeforeNavigate', ({ toLocation }) => navigations.push(toLocation.href));
+        return router;
+      }),
+    ],
   });
   await act(async () => {
     render(
@@ -38,30 +72,48 @@ async function renderApp(settings: SettingsRepository) {
       </ProviderScope>,
     );
   });
-  return container;
+  return { container, navigations, router: () => router as AppRouter };
 }
 
+const brightness = () => document.querySelector<HTMLElement>('[data-brightness]')?.dataset.brightness;
+
+/** Lets the post-frame callbacks and the navigations they start run. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+/** The styles in the document, where CssBaseline writes the page background. */
+const documentStyles = () =>
+  [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
+
 describe('the root component', () => {
+  it('shows the router in German under the title VEXO', async () => {
+    const { container } = await renderApp();
+    expect(await screen.findByRole('heading', { name: 'VEXO' })).toBeTruthy();
+    expect(document.title).toBe('VEXO');
+    expect(document.documentElement.lang).toBe('de');
+    container.dispose();
+  });
+
   it('follows the theme mode switch with its scheme', async () => {
-    const container = await renderApp(new MemorySettings());
-    const main = screen.getByRole('main');
-    expect(screen.getByRole('heading', { name: 'VEXO' })).toBeTruthy();
-    expect(main.dataset.brightness).toBe('light'); // system, and the test page is light
+    const { container } = await renderApp();
+    expect(brightness()).toBe('light'); // system, and the test page is light
 
     const controller = container.read(themeModeControllerProvider.notifier);
     await act(() => controller.setThemeMode('dark'));
-    expect(main.dataset.brightness).toBe('dark');
+    expect(brightness()).toBe('dark');
     expect(documentStyles()).toContain(AppTheme.dark.vexo.scheme.surface);
 
     await act(() => controller.setThemeMode('light'));
-    expect(main.dataset.brightness).toBe('light');
+    expect(brightness()).toBe('light');
     expect(documentStyles()).toContain(AppTheme.light.vexo.scheme.surface);
     container.dispose();
   });
 
   it('starts in a stored dark mode', async () => {
-    const container = await renderApp(new MemorySettings({ theme_mode: '"dark"' }));
-    expect(screen.getByRole('main').dataset.brightness).toBe('dark');
+    const { container } = await renderApp({ settings: new MemorySettings({ theme_mode: '"dark"' }) });
+    expect(brightness()).toBe('dark');
     container.dispose();
   });
 
@@ -72,9 +124,67 @@ describe('the root component', () => {
       Object.defineProperty(list, 'matches', { value: query.includes('dark') });
       return list;
     });
-    const container = await renderApp(new MemorySettings());
+    const { container } = await renderApp();
     expect(container.read(themeModeControllerProvider)).toBe('system');
-    expect(screen.getByRole('main').dataset.brightness).toBe('dark');
+    expect(brightness()).toBe('dark');
+    container.dispose();
+  });
+});
+
+describe('app links', () => {
+  const toPairing = (navigations: string[]) => navigations.filter((href) => href === PAIRING);
+
+  it('opens a link that comes as the start link and again later once', async () => {
+    const links = new MemoryAppLinks(LINK);
+    const { container, navigations, router } = await renderApp({ links });
+    await settle();
+    expect(router().state.location.href).toBe(PAIRING);
+    links.emit(LINK);
+    links.emit(`VEXO://APP${PAIRING}`);
+    await settle();
+    expect(toPairing(navigations)).toHaveLength(1);
+
+    const other = '/pairing?reference=WXYZ-2345&code=ZZ99AA11';
+    links.emit(`vexo://app${other}`);
+    await settle();
+    expect(router().state.location.href).toBe(other);
+    container.dispose();
+  });
+
+  it.each([
+    ['another scheme', `https://app${PAIRING}`],
+    ['another host', `vexo://web${PAIRING}`],
+    ['another path', 'vexo://app/pairings?reference=ABCD-EFGH&code=K7M2QX9P'],
+    ['a malformed reference', 'vexo://app/pairing?reference=ABCD&code=K7M2QX9P'],
+    ['a malformed code', 'vexo://app/pairing?reference=ABCD-EFGH&code=K7M2'],
+  ])('ignores a link with %s', async (_, link) => {
+    const links = new MemoryAppLinks(null);
+    const { container, navigations, router } = await renderApp({ links });
+    await settle();
+    const before = navigations.length;
+    links.emit(link);
+    await settle();
+    expect(navigations).toHaveLength(before);
+    expect(router().state.location.href).toBe('/');
+    container.dispose();
+  });
+
+  it('carries a link that arrives without a profile to onboarding', async () => {
+    const { container, router } = await renderApp({ links: new MemoryAppLinks(LINK), active: null });
+    await settle();
+    expect(router().state.location.pathname).toBe('/onboarding');
+    expect(router().state.location.search).toEqual({ continue: PAIRING });
+    container.dispose();
+  });
+
+  it('starts normally when the start link cannot be read, and stops listening when it goes away', async () => {
+    const links = new MemoryAppLinks(null, { initialReadError: new Error('no launch') });
+    const { container, router } = await renderApp({ links });
+    await settle();
+    expect(router().state.location.href).toBe('/');
+    expect(links.listenerCount).toBe(1);
+    cleanup();
+    expect(links.listenerCount).toBe(0);
     container.dispose();
   });
 });

@@ -1,22 +1,90 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { deDE as materialDeDE } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useWatch } from './core/state/index.ts';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { deDE as pickersDeDE } from '@mui/x-date-pickers/locales';
+import { RouterProvider } from '@tanstack/react-router';
+import { de } from 'date-fns/locale/de';
+import { useEffect, useRef } from 'react';
+import { lookupAppLocalizations } from './core/l10n/app_localizations.ts';
+import { appRouterProvider } from './core/router/app_router.tsx';
+import { useContainer, useWatch } from './core/state/index.ts';
+import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
 import { AppTheme } from './core/theme/index.ts';
 import { themeModeControllerProvider } from './features/settings/application/theme_mode_controller.ts';
+import { appLinksProvider } from './platform/platform_providers.ts';
 
-/** The root component; the screens come with the router. */
+const APP_LOCALE = 'de';
+
+// The app's themes with the toolkit's own German texts for its standard controls.
+const themes = {
+  light: createTheme(AppTheme.light, materialDeDE, pickersDeDE),
+  dark: createTheme(AppTheme.dark, materialDeDE, pickersDeDE),
+};
+
+/** The root component: router, title, German locale, themes, and pairing links turned into navigations. */
 export function OstrelApp() {
+  const container = useContainer();
+  const router = useWatch(appRouterProvider);
   const mode = useWatch(themeModeControllerProvider);
   // Read at once so a dark system does not first paint light.
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
+  // Lives as long as the root component, that is the process: each location opens at most once.
+  const openedLocations = useRef(new Set<string>());
+
+  useEffect(() => {
+    // The message set must exist for the app's locale.
+    lookupAppLocalizations(APP_LOCALE);
+    document.title = 'VEXO';
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    const links = container.read(appLinksProvider);
+    const handleIncomingLink = (link: string) => {
+      const pairing = parsePairingDeepLink(link);
+      if (pairing === null) return;
+      const location = pairing.location;
+      if (openedLocations.current.has(location)) return;
+      openedLocations.current.add(location);
+      afterNextFrame(() => {
+        if (!mounted) return;
+        void container.read(appRouterProvider).navigate({ href: location, replace: true });
+      });
+    };
+    const unsubscribe = links.subscribe(handleIncomingLink);
+    const readInitialLink = async () => {
+      try {
+        const link = await links.getInitialLink();
+        if (link !== null && mounted) handleIncomingLink(link);
+      } catch {
+        // The app starts normally without its start link.
+      }
+    };
+    void readInitialLink();
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [container]);
+
   return (
-    <ThemeProvider theme={AppTheme[brightness]}>
-      <CssBaseline />
-      <main data-brightness={brightness}>
-        <h1>VEXO</h1>
-      </main>
+    <ThemeProvider theme={themes[brightness]}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={de}>
+        <CssBaseline />
+        <div data-brightness={brightness}>
+          <RouterProvider router={router} />
+        </div>
+      </LocalizationProvider>
     </ThemeProvider>
   );
+}
+
+/** Runs once after the next frame has been drawn, without asking for one. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }

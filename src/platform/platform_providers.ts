@@ -1,4 +1,6 @@
 import { provider } from '../core/state/index.ts';
+import type { AppLinks } from './app_links/index.ts';
+import { webAppLinks } from './app_links/web.ts';
 import type { Directories } from './directories/index.ts';
 import { webDirectories } from './directories/web.ts';
 import type { HttpClient } from './http/index.ts';
@@ -33,5 +35,11 @@ export const secureRandomProvider = provider<SecureRandom>(() => cryptoRandom, {
 
 export const httpClientProvider = provider<HttpClient>(() => new WebHttpClient(), {
   name: 'httpClientProvider',
+  keepAlive: true,
+});
+
+// One instance for the whole process: it holds the link the page was started with.
+export const appLinksProvider = provider<AppLinks>(() => webAppLinks, {
+  name: 'appLinksProvider',
   keepAlive: true,
 });

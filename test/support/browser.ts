@@ -23,18 +23,21 @@ export function chromiumPath(): string {
   }
 }
 
+/** The switches of every test browser. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // Service workers refuse a script from a certificate the browser does not trust, even with the
+  // context's ignoreHTTPSErrors; the test server's is a self-signed one for loopback.
+  '--ignore-certificate-errors',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 }
 
 /** Serves the test build of the app with the real headers and the development sync server beside it. */

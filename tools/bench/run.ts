@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
 import { type DiaryFigures, measureDiary } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
+import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
 
 // Baselines for later work: the cost of opening the encrypted database (key derivation included)
@@ -98,3 +99,4 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
 print('Node', await nodeFigures());
 print('Chromium', await chromiumFigures());
 printSync('Node', await measureSync());
+printStartUp(await measureStartUp(), await measureBundle());

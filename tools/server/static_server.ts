@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { loopbackCertificate } from './certificate.ts';
 import { isolationHeaders } from './headers.ts';
 
@@ -59,12 +59,16 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
     }
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://localhost').pathname);
     const file = await resolveFile(root, pathname);
+    if (file === null) {
+      response.writeHead(404).end();
+      return;
+    }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const info = await stat(file);
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': info.size,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': revalidated(root, file) ? 'no-cache' : 'public, max-age=3600',
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
@@ -82,12 +86,19 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
   };
 }
 
-/** A path inside the root, else the app's page (client-side routes). */
-async function resolveFile(root: string, pathname: string): Promise<string> {
+/** The pages and the service worker keep their names from build to build: the browser asks each time. */
+const revalidated = (root: string, file: string) =>
+  file.endsWith('index.html') || relative(root, file) === 'sw.js';
+
+/** Never answered with the app's page: a missing service worker must fail its registration or update. */
+const WITHOUT_FALLBACK: ReadonlySet<string> = new Set(['/sw.js']);
+
+/** A path inside the root, else the app's page (client-side routes), else null. */
+async function resolveFile(root: string, pathname: string): Promise<string | null> {
   const candidate = normalize(join(root, pathname));
   if (candidate.startsWith(root + sep)) {
     const info = await stat(candidate).catch(() => null);
     if (info?.isFile()) return candidate;
   }
-  return join(root, 'index.html');
+  return WITHOUT_FALLBACK.has(pathname) ? null : join(root, 'index.html');
 }

@@ -113,6 +113,8 @@ const harness = {
   async query(handle: number, text: string): Promise<unknown[]> {
     return (await sql.raw(text).execute(database(handle).db)).rows;
   },
+  createProfile: (handle: number, name: string) =>
+    new DriftProfileRepository(database(handle)).createProfile({ name }),
   async addSetting(handle: number, key: string, value: string): Promise<void> {
     await database(handle).transaction(async (trx) => {
       await sql`insert into settings (key, value_json) values (${key}, ${value})`.execute(trx.db);

@@ -1,3 +1,4 @@
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WorkerEndpoint } from '../executor/worker_link.ts';
 import type { WorkerRequest, WorkerResponse } from '../executor/worker_protocol.ts';
@@ -7,9 +8,13 @@ export interface NodeWorkerOptions {
   readonly sqliteModule?: string;
 }
 
+// Node's own URL and a path: a test page environment turns a global `new URL(literal, import.meta.url)` into a
+// page address, which a worker thread refuses.
+const WORKER_ENTRY = fileURLToPath(new NodeURL('./node_database_worker_entry.mjs', import.meta.url));
+
 /** Starts the native SQLite build in a worker thread. */
 export function startNodeDatabaseWorker(options: NodeWorkerOptions = {}): WorkerEndpoint {
-  const worker = new Worker(new URL('./node_database_worker_entry.mjs', import.meta.url), {
+  const worker = new Worker(WORKER_ENTRY, {
     workerData: { sqliteModule: options.sqliteModule },
   });
   return {

@@ -1,0 +1,79 @@
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  type RouterHistory,
+  redirect,
+} from '@tanstack/react-router';
+import { profileRepositoryProvider } from '../../data/repository_providers.ts';
+import { OnboardingScreen } from '../../features/profile/presentation/onboarding_screen.tsx';
+import { ProfileEditScreen } from '../../features/profile/presentation/profile_edit_screen.tsx';
+import { TimelineScreen } from '../../features/timeline/presentation/timeline_screen.tsx';
+import { provider, type Ref } from '../state/index.ts';
+import { NavigationFailureScreen } from '../widgets/navigation_failure_screen.tsx';
+import { NotFoundScreen } from '../widgets/not_found_screen.tsx';
+import { StartProgress } from '../widgets/start_progress.tsx';
+import { onboardingRedirect } from './onboarding_redirect.ts';
+import { parseSearch, stringifySearch } from './search_params.ts';
+
+export interface AppRouterOptions {
+  /** The browser's address bar unless given; tests pass a memory history. */
+  readonly history?: RouterHistory;
+}
+
+/** The app's single router; its redirect reads the active profile through `ref` before every navigation. */
+export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
+  const rootRoute = createRootRoute({
+    component: Outlet,
+    // A failure to read the profile stops the navigation here: the target is never shown unchecked.
+    beforeLoad: async ({ location }) => {
+      const next = await onboardingRedirect(
+        { matchedLocation: location.pathname, fullLocation: location.href },
+        ref.read(profileRepositoryProvider),
+      );
+      if (next !== null) throw redirect({ href: next, replace: true });
+    },
+    errorComponent: NavigationFailureScreen,
+    notFoundComponent: NotFoundScreen,
+  });
+
+  const timelineRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/',
+    component: TimelineScreen,
+  });
+  const onboardingRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/onboarding',
+    validateSearch: (search: Record<string, unknown>): { continue?: string } =>
+      typeof search.continue === 'string' ? { continue: search.continue } : {},
+    component: function OnboardingRoute() {
+      const search = onboardingRoute.useSearch();
+      return <OnboardingScreen continueLocation={search.continue} />;
+    },
+  });
+  const profileRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/profile',
+    component: ProfileEditScreen,
+  });
+
+  return createRouter({
+    routeTree: rootRoute.addChildren([timelineRoute, onboardingRoute, profileRoute]),
+    ...(options.history === undefined ? {} : { history: options.history }),
+    parseSearch,
+    stringifySearch,
+    defaultPreload: false,
+    defaultPendingComponent: StartProgress,
+    defaultPendingMs: 150,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+/** Built on first read and kept for the life of the container. */
+export const appRouterProvider = provider<AppRouter>((ref) => createAppRouter(ref), {
+  name: 'appRouterProvider',
+  keepAlive: true,
+});

@@ -1,0 +1,11 @@
+// Digits with at most one decimal separator, which may stand first or last ("12.", ",5"); no exponent,
+// no hexadecimal, no named values: a typed number is taken at face value or not at all.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** A typed number with "," or "." as the decimal separator, or null when the text is no finite number. */
+export function parseDecimalInput(text: string): number | null {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(normalized)) return null;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : null;
+}

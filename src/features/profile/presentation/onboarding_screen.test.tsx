@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScreenHarness } from '../../../../test/support/screen_harness.tsx';
+import type { SettingsRepository } from '../../../core/domain/repositories/settings_repository.ts';
+import { databaseProvider } from '../../../data/database_provider.ts';
+import { DriftSettingsRepository } from '../../../data/repositories/drift_settings_repository.ts';
+import { settingsRepositoryProvider } from '../../../data/repository_providers.ts';
+import { REGULAR_MEDICATIONS_KEY } from '../../settings/application/regular_medication_controller.ts';
+import { onboardingControllerProvider } from '../application/onboarding_controller.ts';
+import { FAILURE_MESSAGE } from './failure_snack_bar.tsx';
+import { INVALID_NUMBER_MESSAGE, NAME_REQUIRED_MESSAGE } from './profile_validators.ts';
+
+let app: ScreenHarness | undefined;
+afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+const PAIRING = '/pairing?reference=ABCD-EFGH&code=K7M2QX9P';
+
+async function openOnboarding(
+  location = '/onboarding',
+  options: Parameters<typeof ScreenHarness.start>[1] = {},
+) {
+  app = await ScreenHarness.start(location, options);
+  await screen.findByRole('heading', { name: 'Willkommen bei VEXO' });
+  return app;
+}
+
+const byTestId = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const type = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
+const heightField = () => screen.getByLabelText('Größe in cm (optional)');
+const startButton = () => screen.getByRole('button', { name: "Los geht's" }) as HTMLButtonElement;
+
+async function rows(harness: ScreenHarness, query: ReturnType<typeof sql>) {
+  return (await query.execute(harness.container.read(databaseProvider).db)).rows;
+}
+
+describe('the onboarding screen', () => {
+  it('blocks submitting without a name and with letters in the height, storing nothing', async () => {
+    const harness = await openOnboarding();
+    expect(
+      screen.getByText(
+        'Dein Tagebuch für Ernährung, Stimmung, Rhythmus und Alltag. Du dokumentierst hier für die gemeinsame Arbeit mit deiner Ernährungstherapeutin oder deinem Ernährungstherapeuten. Einträge werden zuerst sicher auf deinem Gerät gespeichert und später mit deiner Praxis synchronisiert.',
+      ),
+    ).toBeTruthy();
+    type(heightField(), '1,80 m');
+    type(byTestId('onboarding-start-weight-field'), '70.');
+    await act(async () => fireEvent.click(startButton()));
+
+    expect(screen.getByText(NAME_REQUIRED_MESSAGE)).toBeTruthy();
+    expect(screen.getAllByText(INVALID_NUMBER_MESSAGE)).toHaveLength(1);
+    expect(harness.location).toBe('/onboarding');
+    expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 0 }]);
+
+    type(byTestId('onboarding-name-field'), 'Muster');
+    expect(screen.queryByText(NAME_REQUIRED_MESSAGE)).toBeNull();
+  });
+
+  it.each([
+    { continueTo: PAIRING, medications: true, target: PAIRING },
+    { continueTo: '/pairing?reference=kurz&code=1', medications: true, target: '/medication-plan' },
+    { continueTo: undefined, medications: false, target: '/' },
+  ])(
+    'stores the typed profile and leads to $target (continue $continueTo, medication $medications)',
+    async ({ continueTo, medications, target }) => {
+      const location =
+        continueTo === undefined ? '/onboarding' : `/onboarding?continue=${encodeURIComponent(continueTo)}`;
+      const harness = await openOnboarding(location);
+      type(byTestId('onboarding-first-name-field'), '   ');
+      type(byTestId('onboarding-name-field'), '  Muster ');
+      type(heightField(), ' 172,5 ');
+      type(byTestId('onboarding-start-weight-field'), '68,4');
+      if (medications) fireEvent.click(byTestId('onboarding-regular-medications-switch'));
+      await act(async () => fireEvent.click(startButton()));
+      await harness.arrivesAt(target);
+
+      expect(await rows(harness, sql`select name, first_name, height_cm, active from profiles`)).toEqual([
+        { name: 'Muster', first_name: null, height_cm: 172.5, active: 1 },
+      ]);
+      expect(await rows(harness, sql`select weight_value, weight_unit from weight_entries`)).toEqual([
+        { weight_value: 68.4, weight_unit: 'kg' },
+      ]);
+      expect(
+        await rows(harness, sql`select value_json from settings where key = ${REGULAR_MEDICATIONS_KEY}`),
+      ).toEqual([{ value_json: String(medications) }]);
+    },
+  );
+
+  it('keeps the input and shows the failure text when storing fails; the retry stores one profile', async () => {
+    let failures = 1;
+    const harness = await openOnboarding('/onboarding', {
+      overrides: [
+        settingsRepositoryProvider.overrideWith((ref) => {
+          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+          return {
+            // The first default setting; the root component reads other keys at start.
+            getValueJson: (key) =>
+              key === 'language' && failures-- > 0
+                ? Promise.reject(new Error('disk full'))
+                : real.getValueJson(key),
+            setValueJson: (key, value) => real.setValueJson(key, value),
+          } satisfies SettingsRepository;
+        }),
+      ],
+    });
+    type(byTestId('onboarding-name-field'), 'Muster');
+    type(byTestId('onboarding-start-weight-field'), '70');
+    await act(async () => fireEvent.click(startButton()));
+
+    expect(await screen.findByText(FAILURE_MESSAGE)).toBeTruthy();
+    expect(harness.location).toBe('/onboarding');
+    expect(byTestId('onboarding-name-field').value).toBe('Muster');
+    await waitFor(() => expect(startButton().disabled).toBe(false));
+
+    await act(async () => fireEvent.click(startButton()));
+    await harness.arrivesAt('/');
+    expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 1 }]);
+    expect(await rows(harness, sql`select count(*) as n from weight_entries`)).toEqual([{ n: 1 }]);
+  });
+
+  it('stays disabled until it has navigated, and lets the patient in when the switch cannot be stored', async () => {
+    let failSwitch: (error: Error) => void = () => {};
+    const switchWrite = new Promise<never>((_, reject) => {
+      failSwitch = reject;
+    });
+    const harness = await openOnboarding('/onboarding', {
+      overrides: [
+        settingsRepositoryProvider.overrideWith((ref) => {
+          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+          return {
+            getValueJson: (key) => real.getValueJson(key),
+            setValueJson: (key, value) =>
+              key === REGULAR_MEDICATIONS_KEY ? switchWrite : real.setValueJson(key, value),
+          } satisfies SettingsRepository;
+        }),
+      ],
+    });
+    type(byTestId('onboarding-name-field'), 'Muster');
+    fireEvent.click(byTestId('onboarding-regular-medications-switch'));
+    await act(async () => fireEvent.click(startButton()));
+    await waitFor(async () =>
+      expect(await rows(harness, sql`select count(*) as n from settings`)).toEqual([{ n: 5 }]),
+    );
+
+    // The controller is done, the switch write still runs: a second tap must not start again.
+    expect(harness.container.read(onboardingControllerProvider).status).toBe('data');
+    expect(startButton().disabled).toBe(true);
+    await act(async () => fireEvent.click(startButton()));
+
+    await act(async () => failSwitch(new Error('disk full')));
+    await harness.arrivesAt('/medication-plan');
+    expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 1 }]);
+  });
+});
