@@ -97,6 +97,8 @@ describe('the root component', () => {
   });
 
   it('follows the theme mode switch with its scheme', async () => {
+    const bar = document.head.appendChild(document.createElement('meta'));
+    bar.name = 'theme-color';
     const { container } = await renderApp();
     expect(brightness()).toBe('light'); // system, and the test page is light
 
@@ -104,10 +106,13 @@ describe('the root component', () => {
     await act(() => controller.setThemeMode('dark'));
     expect(brightness()).toBe('dark');
     expect(documentStyles()).toContain(AppTheme.dark.vexo.scheme.surface);
+    expect(bar.content).toBe(AppTheme.dark.vexo.scheme.surface);
 
     await act(() => controller.setThemeMode('light'));
     expect(brightness()).toBe('light');
     expect(documentStyles()).toContain(AppTheme.light.vexo.scheme.surface);
+    expect(bar.content).toBe(AppTheme.light.vexo.scheme.surface);
+    bar.remove();
     container.dispose();
   });
 

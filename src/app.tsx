@@ -42,6 +42,13 @@ export function OstrelApp() {
     document.documentElement.lang = APP_LOCALE;
   }, []);
 
+  // The browser's bar around the page takes the surface of the theme in use, also one chosen in the settings.
+  useEffect(() => {
+    const surface = themes[brightness].vexo.scheme.surface;
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
+      meta.setAttribute('content', surface);
+  }, [brightness]);
+
   useEffect(() => {
     let mounted = true;
     const links = container.read(appLinksProvider);
