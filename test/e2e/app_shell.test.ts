@@ -155,6 +155,26 @@ describe('the onboarding gate and onboarding', () => {
   });
 });
 
+it('keeps the app closed behind a retry while the database cannot be read with the stored key', async () => {
+  const context = await onboarded();
+  const harness = await context.newPage();
+  await harness.goto(`${server.url}/test/e2e/harness/database.html`);
+  await harness.waitForFunction(() => document.title === 'ready');
+  const key = await harness.evaluate(() => window.vexoHarness.storedKey());
+  await harness.evaluate(() => window.vexoHarness.storeKey('f'.repeat(64)));
+
+  const page = await openApp(context, '/profile');
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.textContent()).toContain('Das hat leider nicht geklappt. Bitte versuch es noch einmal.');
+  expect(await page.getByRole('heading', { name: 'Profil bearbeiten' }).count()).toBe(0);
+
+  await harness.evaluate((stored) => window.vexoHarness.storeKey(stored ?? ''), key);
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
+  await context.close();
+});
+
 describe('app links', () => {
   it('opens a link once, whether it comes as the launch link, through the launch queue or both', async () => {
     const context = await onboarded();

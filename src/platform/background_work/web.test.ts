@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { processLocks } from '../locks/memory.ts';
 import type { PeriodicTaskRequest, TaskDispatcher } from './index.ts';
 import { MemoryTaskStore } from './memory.ts';
+import { PERIODIC_WAKE_TAG } from './periodic_wake.ts';
 import { WebBackgroundWorkScheduler } from './web.ts';
 
 const MINUTE = 60_000;
@@ -88,5 +89,49 @@ describe('the browser scheduler', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(48 * HOUR);
     expect(dispatch).toHaveBeenCalledOnce();
+  });
+
+  describe('with a service worker that registers after the start', () => {
+    beforeEach(() => {
+      Object.defineProperty(navigator, 'serviceWorker', { value: new EventTarget(), configurable: true });
+    });
+
+    const registrationWithPeriodicSync = () => {
+      const register = vi.fn(async (_tag: string, _options: { minInterval: number }) => {});
+      const registration = { periodicSync: { register, unregister: vi.fn(async () => {}) } };
+      return { register, registration: registration as unknown as ServiceWorkerRegistration };
+    };
+
+    it('asks for wake-ups once the registration is there', async () => {
+      const { register, registration } = registrationWithPeriodicSync();
+      let arrive: (value: ServiceWorkerRegistration | null) => void = () => {};
+      const scheduler = new WebBackgroundWorkScheduler({
+        store: new MemoryTaskStore(),
+        locks: processLocks,
+        serviceWorker: new Promise((resolve) => (arrive = resolve)),
+      });
+      schedulers.push(scheduler);
+      const registering = scheduler.registerPeriodicTask(daily);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(register).not.toHaveBeenCalled();
+      arrive(registration);
+      await registering;
+      expect(register).toHaveBeenCalledExactlyOnceWith(PERIODIC_WAKE_TAG, { minInterval: daily.frequencyMs });
+    });
+
+    it.each([
+      ['none', () => Promise.resolve(null)],
+      ['a failed one', () => Promise.reject(new Error('refused'))],
+    ])('registers tasks without wake-ups when the registration is %s', async (_, serviceWorker) => {
+      const store = new MemoryTaskStore();
+      const scheduler = new WebBackgroundWorkScheduler({
+        store,
+        locks: processLocks,
+        serviceWorker: serviceWorker(),
+      });
+      schedulers.push(scheduler);
+      await scheduler.registerPeriodicTask(daily);
+      expect((await store.list()).map((record) => record.uniqueName)).toEqual([daily.uniqueName]);
+    });
   });
 });

@@ -15,8 +15,11 @@ const LONGEST_TIMER_MS = 10 * 60 * 1000;
 const SHORTEST_TIMER_MS = 1000;
 
 export interface WebBackgroundWorkOptions {
-  /** Where `periodicsync` wake-ups are asked for; without a registration there are none. */
-  readonly serviceWorker?: ServiceWorkerRegistration;
+  /**
+   * Where `periodicsync` wake-ups are asked for, possibly still on its way (the app does not wait for it to
+   * start); without a registration there are none.
+   */
+  readonly serviceWorker?: ServiceWorkerRegistration | Promise<ServiceWorkerRegistration | null>;
   readonly store?: BackgroundTaskStore;
   readonly locks?: ExclusiveLocks;
 }
@@ -30,13 +33,16 @@ export interface WebBackgroundWorkOptions {
 export class WebBackgroundWorkScheduler implements BackgroundWorkScheduler {
   readonly #core: SchedulerCore;
   readonly #store: BackgroundTaskStore;
-  readonly #serviceWorker: ServiceWorkerRegistration | undefined;
+  readonly #serviceWorker: Promise<ServiceWorkerRegistration | null> | undefined;
   readonly #listening = new AbortController();
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: WebBackgroundWorkOptions = {}) {
     this.#store = options.store ?? new IndexedDbTaskStore();
-    this.#serviceWorker = options.serviceWorker;
+    this.#serviceWorker =
+      options.serviceWorker === undefined
+        ? undefined
+        : Promise.resolve(options.serviceWorker).catch(() => null);
     this.#core = new SchedulerCore({
       store: this.#store,
       clock: { now: () => Date.now() },
@@ -99,10 +105,11 @@ export class WebBackgroundWorkScheduler implements BackgroundWorkScheduler {
 
   async #afterChange(): Promise<void> {
     await this.#arm();
-    if (this.#serviceWorker === undefined) return;
+    const registration = await this.#serviceWorker;
+    if (registration === undefined || registration === null) return;
     const records = await this.#store.list();
     const shortest = records.length === 0 ? null : Math.min(...records.map((record) => record.frequencyMs));
-    await requestPeriodicWake(this.#serviceWorker, shortest);
+    await requestPeriodicWake(registration, shortest);
   }
 
   async #arm(): Promise<void> {
