@@ -67,6 +67,8 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     defaultPreload: false,
     defaultPendingComponent: StartProgress,
     defaultPendingMs: 150,
+    // Once the database answers, the screen shows at once instead of holding the progress indicator.
+    defaultPendingMinMs: 0,
   });
 }
 
