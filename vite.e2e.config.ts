@@ -3,7 +3,7 @@ import { defineConfig, mergeConfig } from 'vite';
 import base from './vite.config.ts';
 
 /** Browser tests serve the test build together with the development sync server at this address. */
-export const E2E_PORT = 8543;
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8543);
 process.env.VITE_SYNC_API_BASE_URL ??= `https://127.0.0.1:${E2E_PORT}`;
 
 // The app plus the pages that drive it from browser tests and benchmarks; never shipped.
