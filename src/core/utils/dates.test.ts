@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateOnly } from './dates.ts';
+import { addCalendarDays, dateOnly } from './dates.ts';
 
 describe('dateOnly', () => {
   it.each([
@@ -29,5 +29,48 @@ describe('dateOnly', () => {
     const stamp = new Date(2026, 4, 12, 18, 5);
     dateOnly(stamp);
     expect(stamp.getHours()).toBe(18);
+  });
+});
+
+describe('addCalendarDays', () => {
+  // Berlin, 2025: summer time starts on Sunday 30 March (23 hours), ends on Sunday 26 October (25 hours).
+  it.each([
+    [
+      'over the start of summer time',
+      new Date(2025, 2, 29, 18, 45),
+      1,
+      '2025-03-30',
+      '2025-03-29T23:00:00.000Z',
+    ],
+    ['off the start of summer time', new Date(2025, 2, 30, 12), 1, '2025-03-31', '2025-03-30T22:00:00.000Z'],
+    [
+      'back over the start of summer time',
+      new Date(2025, 2, 31),
+      -1,
+      '2025-03-30',
+      '2025-03-29T23:00:00.000Z',
+    ],
+    [
+      'over the end of summer time',
+      new Date(2025, 9, 26, 0, 30),
+      1,
+      '2025-10-27',
+      '2025-10-26T23:00:00.000Z',
+    ],
+    ['back over the end of summer time', new Date(2025, 9, 27), -1, '2025-10-26', '2025-10-25T22:00:00.000Z'],
+    [
+      'across a year into a leap day',
+      new Date(2027, 11, 31, 8),
+      425,
+      '2029-02-28',
+      '2029-02-27T23:00:00.000Z',
+    ],
+    ['nothing', new Date(2025, 4, 14, 23, 59), 0, '2025-05-14', '2025-05-13T22:00:00.000Z'],
+  ])('steps %s to a local midnight', (_, stamp, days, date, utc) => {
+    const day = addCalendarDays(stamp, days);
+    const local = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    expect([local, day.getHours(), day.getMinutes(), day.toISOString()]).toEqual([date, 0, 0, utc]);
   });
 });

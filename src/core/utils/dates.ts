@@ -7,3 +7,11 @@ export function dateOnly(stamp: Date): Date {
   midnight.setHours(0, 0, 0, 0);
   return midnight;
 }
+
+/**
+ * Local midnight of the calendar day `days` after the stamp's own (before it when negative). Counted in date
+ * fields, never in multiples of 24 hours: days of a summer-time change are 23 or 25 hours long.
+ */
+export function addCalendarDays(stamp: Date, days: number): Date {
+  return new Date(stamp.getFullYear(), stamp.getMonth(), stamp.getDate() + days);
+}
