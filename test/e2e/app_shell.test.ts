@@ -2,92 +2,37 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../src/core/theme/index.ts';
 import type { RunningServer } from '../../tools/server/static_server.ts';
+import { AppPages, fillOnboarding, NOW } from '../support/app_pages.ts';
 import { launchBrowser, serveTestBuild } from '../support/browser.ts';
+import { rgb } from '../support/contrast.ts';
 
 // The built app in Chromium: onboarding gate, onboarding, app links, theme, profile, offline start.
 
 let browser: Browser;
 let server: RunningServer;
+let pages: AppPages;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+  pages = new AppPages(browser, server);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-/** Monday 21 December 2026, 10:15 in Berlin. */
-const NOW = new Date('2026-12-21T10:15:00+01:00');
 const PAIRING = '/pairing?reference=ABCD-EFGH&code=K7M2QX9P';
 const OTHER_PAIRING = '/pairing?reference=WXYZ-2345&code=ZZ99AA11';
 
-async function newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    timezoneId: 'Europe/Berlin',
-    locale: 'de-DE',
-    colorScheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-  });
-  return context;
-}
-
-async function openApp(context: BrowserContext, location: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.setFixedTime(NOW);
-  await page.goto(`${server.url}${location}`);
-  return page;
-}
+const newPhone = () => pages.newPhone();
+const openApp = (context: BrowserContext, location: string) => pages.open(context, location);
+const query = (context: BrowserContext, text: string) => pages.query(context, text);
+const onboarded = () => pages.onboarded();
 
 const path = (page: Page) => {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
 };
-
-async function fillOnboarding(
-  page: Page,
-  fields: { name: string; firstName?: string; height?: string; weight?: string; medication?: boolean },
-) {
-  await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
-  if (fields.firstName !== undefined)
-    await page.getByTestId('onboarding-first-name-field').fill(fields.firstName);
-  await page.getByTestId('onboarding-name-field').fill(fields.name);
-  if (fields.height !== undefined) await page.getByLabel('Größe in cm (optional)').fill(fields.height);
-  if (fields.weight !== undefined)
-    await page.getByTestId('onboarding-start-weight-field').fill(fields.weight);
-  if (fields.medication) await page.getByTestId('onboarding-regular-medications-switch').check();
-  await page.getByRole('button', { name: "Los geht's" }).click();
-}
-
-/** The rows a query finds in the app's database, read through the database harness of the same origin. */
-async function query(context: BrowserContext, text: string): Promise<Record<string, unknown>[]> {
-  const page = await context.newPage();
-  await page.goto(`${server.url}/test/e2e/harness/database.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  const rows = await page.evaluate(async (sqlText) => {
-    const h = window.vexoHarness;
-    const db = h.openDatabase();
-    try {
-      return await h.query(db, sqlText);
-    } finally {
-      await h.close(db);
-    }
-  }, text);
-  await page.close();
-  return rows as Record<string, unknown>[];
-}
-
-async function onboarded(): Promise<BrowserContext> {
-  const context = await newPhone();
-  const page = await openApp(context, '/');
-  await fillOnboarding(page, { name: 'Muster', firstName: 'Mia', height: '168' });
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
-  await page.close();
-  return context;
-}
 
 it('serves the app on a cross-origin isolated page', async () => {
   const context = await newPhone();
@@ -231,18 +176,23 @@ describe('app links', () => {
 
 describe('theme and profile', () => {
   const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  const rgb = (hex: string) => {
-    const n = Number.parseInt(hex.slice(1), 16);
-    return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-  };
 
-  it('re-themes at once when the theme changes and keeps it after a reload', async () => {
+  it('re-themes before the choice is stored, and reads the stored mode back after a restart', async () => {
     const context = await onboarded();
     const page = await openApp(context, '/test/e2e/harness/app.html');
     await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
     expect(await background(page)).toBe(rgb(AppTheme.light.vexo.scheme.surface));
-    await page.evaluate(() => window.vexoApp.setThemeMode('dark'));
-    expect(await background(page)).toBe(rgb(AppTheme.dark.vexo.scheme.surface));
+    const storedMode = () => query(context, "select value_json from settings where key = 'theme_mode'");
+
+    await page.evaluate(() => {
+      window.vexoApp.holdSettingsWrites();
+      window.vexoApp.setThemeMode('dark');
+    });
+    await expect.poll(() => background(page)).toBe(rgb(AppTheme.dark.vexo.scheme.surface));
+    // The write is still held: the page changed first.
+    expect(await storedMode()).toEqual([{ value_json: '"system"' }]);
+    await page.evaluate(() => window.vexoApp.releaseSettingsWrites());
+    await expect.poll(storedMode).toEqual([{ value_json: '"dark"' }]);
 
     const app = await openApp(context, '/');
     await app.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
@@ -284,24 +234,4 @@ it('starts offline after the first load, with its database', async () => {
   await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   await context.close();
-});
-
-describe('screenshots', () => {
-  it.each(['light', 'dark'] as const)('of onboarding and the profile screen in %s', async (scheme) => {
-    const context = await newPhone(scheme);
-    const page = await openApp(context, '/');
-    await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    // What a phone shows: the top of the form above the button bar, then the end of the form.
-    await page.screenshot({ path: `test-results/onboarding-${scheme}.png` });
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForFunction(() => window.scrollY > 0);
-    await page.screenshot({ path: `test-results/onboarding-end-${scheme}.png` });
-    await fillOnboarding(page, { name: 'Muster', firstName: 'Mia', height: '168' });
-    await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
-    await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `test-results/profile-${scheme}.png` });
-    await context.close();
-  });
 });

@@ -14,7 +14,14 @@ interface ManifestIcon {
   readonly purpose: string;
 }
 
-async function manifest(): Promise<{ theme_color: string; background_color: string; icons: ManifestIcon[] }> {
+interface Manifest {
+  readonly theme_color: string;
+  readonly background_color: string;
+  readonly color_scheme_dark: { readonly theme_color: string; readonly background_color: string };
+  readonly icons: ManifestIcon[];
+}
+
+async function manifest(): Promise<Manifest> {
   return JSON.parse(await readFile(resolve(PUBLIC, 'manifest.webmanifest'), 'utf8'));
 }
 
@@ -25,10 +32,15 @@ function pngSize(bytes: Buffer): string {
 }
 
 describe('the web app manifest', () => {
-  it('takes its colours from the theme, as the page does', async () => {
+  it('takes its colours from the theme in light and in dark, as the page does', async () => {
     const light = colorSchemeFor('light');
     const dark = colorSchemeFor('dark');
-    expect(await manifest()).toMatchObject({ theme_color: light.primary, background_color: light.surface });
+    // The window and splash screen of an installed app show these before the page has drawn anything.
+    expect(await manifest()).toMatchObject({
+      theme_color: light.surface,
+      background_color: light.surface,
+      color_scheme_dark: { theme_color: dark.surface, background_color: dark.surface },
+    });
     const page = await readFile(resolve(PUBLIC, '../index.html'), 'utf8');
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).toContain(`media="(prefers-color-scheme: light)" content="${light.surface}"`);

@@ -1,6 +1,27 @@
-/** The German message set: the texts with a number in them; every other text stands where it is shown. */
+/** The German message set: the texts with a number in them, and the texts that the forms show. */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
+  /** After any failed store or read; several screens show it, so it exists once. */
+  abstract readonly failureText: string;
+  abstract readonly invalidNumber: string;
+  abstract readonly nameRequired: string;
+  abstract readonly nameLabel: string;
+  abstract readonly firstNameLabel: string;
+  abstract readonly heightLabel: string;
+  abstract readonly birthDateLabel: string;
+  abstract readonly birthDateNone: string;
+  abstract readonly onboardingTitle: string;
+  abstract readonly onboardingIntro: string;
+  abstract readonly onboardingNotice: string;
+  abstract readonly onboardingProfileHeading: string;
+  abstract readonly startWeightLabel: string;
+  abstract readonly regularMedicationsQuestion: string;
+  abstract readonly regularMedicationsHint: string;
+  abstract readonly onboardingSubmit: string;
+  abstract readonly profileTitle: string;
+  abstract readonly save: string;
+  abstract readonly back: string;
+  abstract readonly loading: string;
   abstract exportEntryCount(count: number): string;
   abstract exportSyncSuccess(count: number): string;
   abstract stressLevelChip(level: number): string;
@@ -14,6 +35,27 @@ const digits = (n: number): string => String(n);
 
 export class AppLocalizationsDe extends AppLocalizations {
   readonly localeName = 'de';
+  readonly failureText = 'Das hat leider nicht geklappt. Bitte versuch es noch einmal.';
+  readonly invalidNumber = 'Bitte eine gültige Zahl eingeben.';
+  readonly nameRequired = 'Bitte gib einen Namen ein.';
+  readonly nameLabel = 'Name';
+  readonly firstNameLabel = 'Vorname (optional)';
+  readonly heightLabel = 'Größe in cm (optional)';
+  readonly birthDateLabel = 'Geburtsdatum';
+  readonly birthDateNone = 'Optional – zum Auswählen tippen';
+  readonly onboardingTitle = 'Willkommen bei VEXO';
+  readonly onboardingIntro =
+    'Dein Tagebuch für Ernährung, Stimmung, Rhythmus und Alltag. Du dokumentierst hier für die gemeinsame Arbeit mit deiner Ernährungstherapeutin oder deinem Ernährungstherapeuten. Einträge werden zuerst sicher auf deinem Gerät gespeichert und später mit deiner Praxis synchronisiert.';
+  readonly onboardingNotice = 'Diese App unterstützt die Dokumentation und ersetzt keine Ernährungstherapie.';
+  readonly onboardingProfileHeading = 'Dein Profil';
+  readonly startWeightLabel = 'Startgewicht in kg (optional)';
+  readonly regularMedicationsQuestion = 'Nimmst du regelmäßig Medikamente ein?';
+  readonly regularMedicationsHint = 'Danach kannst du direkt deinen Medikamentenplan anlegen.';
+  readonly onboardingSubmit = "Los geht's";
+  readonly profileTitle = 'Profil bearbeiten';
+  readonly save = 'Speichern';
+  readonly back = 'Zurück';
+  readonly loading = 'Wird geladen';
 
   exportEntryCount(count: number): string {
     if (count === 0) return 'Keine Einträge';
@@ -59,6 +101,14 @@ const languageOf = (locale: string): string => {
 export const isSupportedLocale = (locale: string): boolean => languageOf(locale) === 'de';
 
 const german = new AppLocalizationsDe();
+
+/** The language the app speaks. */
+export const APP_LOCALE = 'de';
+
+/** The set installed at the root; every screen fetches it when it builds. */
+export function useAppLocalizations(): AppLocalizations {
+  return lookupAppLocalizations(APP_LOCALE);
+}
 
 /** Any other language is a programming error. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { type Brightness, type ColorScheme, colorSchemeFor } from './color_scheme.ts';
+import { componentOverrides } from './component_overrides.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -29,13 +30,7 @@ function base(brightness: Brightness): Theme {
     },
     typography: { fontFamily: FONT_FAMILY },
     shape: { borderRadius: 12 },
-    components: {
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20, textTransform: 'none' } } },
-      MuiOutlinedInput: {
-        styleOverrides: { notchedOutline: { borderColor: scheme.outline } },
-      },
-    },
+    components: componentOverrides(scheme),
   });
 }
 

@@ -8,7 +8,7 @@ import { de } from 'date-fns/locale/de';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/index.ts';
-import { BirthDateRow, birthDateLimits, formatBirthDate, NO_BIRTH_DATE_SUBTITLE } from './birth_date_row.tsx';
+import { BirthDateRow, birthDateLimits, formatBirthDate } from './birth_date_row.tsx';
 
 afterEach(cleanup);
 
@@ -56,7 +56,7 @@ describe('the birth-date row', () => {
 
   it('opens on January 1990 without a date, takes a picked day on OK and keeps it on cancel', async () => {
     render(<Holder initial={null} />);
-    expect(screen.getByText(NO_BIRTH_DATE_SUBTITLE)).toBeTruthy();
+    expect(screen.getByText('Optional – zum Auswählen tippen')).toBeTruthy();
 
     let dialog = await openPicker();
     expect(dialog.getByText(/Januar 1990/)).toBeTruthy();

@@ -7,12 +7,12 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { format, isValid } from 'date-fns';
 import { de } from 'date-fns/locale/de';
 import { useState } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { dateOnly } from '../utils/dates.ts';
 
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 /** Shown when the picker opens without a chosen date. */
 export const INITIAL_BIRTH_DATE = new Date(1990, 0, 1);
-export const NO_BIRTH_DATE_SUBTITLE = 'Optional – zum Auswählen tippen';
 
 /** The German medium date of the date library, e.g. "17. Mai 1990". */
 export function formatBirthDate(date: Date): string {
@@ -53,6 +53,7 @@ export function BirthDateRow({ value, onChange }: BirthDateRowProps) {
 
 /** The row in the place of the picker's text field. */
 function BirthDateField() {
+  const l10n = useAppLocalizations();
   const picker = usePickerContext();
   const chosen = picker.value;
   return (
@@ -67,8 +68,8 @@ function BirthDateField() {
       })}
     >
       <ListItemText
-        primary="Geburtsdatum"
-        secondary={chosen === null ? NO_BIRTH_DATE_SUBTITLE : formatBirthDate(chosen)}
+        primary={l10n.birthDateLabel}
+        secondary={chosen === null ? l10n.birthDateNone : formatBirthDate(chosen)}
       />
       <CalendarTodayOutlined sx={{ color: 'text.secondary' }} />
     </ListItemButton>

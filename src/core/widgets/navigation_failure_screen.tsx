@@ -1,5 +1,6 @@
 import { type ErrorComponentProps, useRouter } from '@tanstack/react-router';
 import { databaseProvider } from '../../data/database_provider.ts';
+import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { useContainer } from '../state/index.ts';
 import { MessageScreen } from './message_screen.tsx';
 
@@ -7,6 +8,7 @@ import { MessageScreen } from './message_screen.tsx';
 export function NavigationFailureScreen({ reset }: ErrorComponentProps) {
   const router = useRouter();
   const container = useContainer();
+  const l10n = useAppLocalizations();
   const retry = () => {
     // A database object keeps a failed open for good, so trying again needs a new one; an open one is
     // closed and opened anew, which changes nothing stored.
@@ -15,11 +17,6 @@ export function NavigationFailureScreen({ reset }: ErrorComponentProps) {
     void router.invalidate();
   };
   return (
-    <MessageScreen
-      role="alert"
-      message="Das hat leider nicht geklappt. Bitte versuch es noch einmal."
-      actionLabel="Erneut versuchen"
-      onAction={retry}
-    />
+    <MessageScreen role="alert" message={l10n.failureText} actionLabel="Erneut versuchen" onAction={retry} />
   );
 }

@@ -1,27 +1,72 @@
+// The app's fonts, as its entry module loads them, so the harness draws what a phone draws.
+import '@fontsource/lexend/300.css';
+import '@fontsource/lexend/400.css';
+import '@fontsource/lexend/500.css';
+import '@fontsource/lexend/700.css';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
+import type { SettingsRepository } from '../../../src/core/domain/repositories/settings_repository.ts';
 import { appRouterProvider, createAppRouter } from '../../../src/core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
+import { databaseProvider } from '../../../src/data/database_provider.ts';
+import { DriftSettingsRepository } from '../../../src/data/repositories/drift_settings_repository.ts';
+import { settingsRepositoryProvider } from '../../../src/data/repository_providers.ts';
 import {
   type ThemeMode,
   themeModeControllerProvider,
 } from '../../../src/features/settings/application/theme_mode_controller.ts';
 
 // The real root component on the real database, started at "/" of a history of its own, with the settings a
-// browser test changes without the screens that change them.
+// browser test changes without the screens that change them, and a settings store that a test can hold or
+// make fail.
+
+/** Settings writes wait while this is set; reads of the listed keys fail once each. */
+const settingsFaults = {
+  held: null as Promise<void> | null,
+  release: () => {},
+  failingReads: new Set<string>(),
+};
 
 const container = new ProviderContainer({
   overrides: [
     appRouterProvider.overrideWith((ref) =>
       createAppRouter(ref, { history: createMemoryHistory({ initialEntries: ['/'] }) }),
     ),
+    settingsRepositoryProvider.overrideWith((ref) => {
+      const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+      return {
+        async getValueJson(key) {
+          if (settingsFaults.failingReads.delete(key)) throw new Error(`Lesefehler (Test): ${key}`);
+          return real.getValueJson(key);
+        },
+        async setValueJson(key, valueJson) {
+          await settingsFaults.held;
+          return real.setValueJson(key, valueJson);
+        },
+      } satisfies SettingsRepository;
+    }),
   ],
 });
 
 const harness = {
-  setThemeMode: (mode: ThemeMode) => container.read(themeModeControllerProvider.notifier).setThemeMode(mode),
+  /** Starts the choice and answers at once: the stored write may still be held. */
+  setThemeMode: (mode: ThemeMode) => {
+    void container.read(themeModeControllerProvider.notifier).setThemeMode(mode);
+  },
   location: () => container.read(appRouterProvider).state.location.href,
+  holdSettingsWrites: () => {
+    settingsFaults.held = new Promise((resolve) => {
+      settingsFaults.release = resolve;
+    });
+  },
+  releaseSettingsWrites: () => {
+    settingsFaults.held = null;
+    settingsFaults.release();
+  },
+  failSettingsRead: (key: string) => {
+    settingsFaults.failingReads.add(key);
+  },
 };
 
 declare global {

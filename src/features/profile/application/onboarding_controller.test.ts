@@ -52,6 +52,16 @@ function controller() {
 
 class Injected extends Error {}
 
+/** Settings whose first reads fail, as many as `failures.left` says. */
+const failingSettingsReads = (failures: { left: number }) =>
+  settingsRepositoryProvider.overrideWith((ref) => {
+    const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+    return {
+      getValueJson: (key) => (failures.left-- > 0 ? Promise.reject(new Injected()) : real.getValueJson(key)),
+      setValueJson: (key, value) => real.setValueJson(key, value),
+    } satisfies SettingsRepository;
+  });
+
 describe('completeOnboarding', () => {
   it('stores the profile, a start weight of now with its outbox row, and the default settings where absent', async () => {
     start();
@@ -120,15 +130,7 @@ describe('completeOnboarding', () => {
   it.each([
     {
       step: 'the default settings',
-      override: (failures: { left: number }) =>
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            getValueJson: (key) =>
-              failures.left-- > 0 ? Promise.reject(new Injected()) : real.getValueJson(key),
-            setValueJson: (key, value) => real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+      override: failingSettingsReads,
     },
     {
       step: 'the start weight',
@@ -160,6 +162,31 @@ describe('completeOnboarding', () => {
     expect(await rows(sql`select count(*) as n from outbox_mutations`)).toEqual([{ n: 1 }]);
     expect(await allSettings()).toEqual(Object.fromEntries(DEFAULT_SETTINGS));
     expect((await container.read(activeProfileProvider.future))?.name).toBe('Beispiel');
+  });
+
+  it('stores a start weight edited after a failed run beside the stored one, and each value once', async () => {
+    const failures = { left: 2 };
+    start(
+      settingsRepositoryProvider.overrideWith((ref) => {
+        const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+        return {
+          getValueJson: (key) =>
+            failures.left-- > 0 ? Promise.reject(new Injected()) : real.getValueJson(key),
+          setValueJson: (key, value) => real.setValueJson(key, value),
+        } satisfies SettingsRepository;
+      }),
+    );
+    const onboarding = controller();
+    for (const startWeightKg of [70, 71.5, 70])
+      await onboarding.completeOnboarding({ name: 'Muster', startWeightKg });
+
+    expect(container.read(onboardingControllerProvider).status).toBe('data');
+    expect(await rows(sql`select weight_value from weight_entries order by entry_id`)).toEqual([
+      { weight_value: 70 },
+      { weight_value: 71.5 },
+    ]);
+    expect(await rows(sql`select count(*) as n from outbox_mutations`)).toEqual([{ n: 2 }]);
+    expect(await rows(sql`select count(*) as n from profiles`)).toEqual([{ n: 1 }]);
   });
 
   it('lets a second call during a run join it instead of storing a second profile', async () => {

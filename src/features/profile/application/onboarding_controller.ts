@@ -28,12 +28,15 @@ export const DEFAULT_SETTINGS: readonly (readonly [key: string, valueJson: strin
 /**
  * Creates the profile, the start weight and the default settings. Its state is idle (data), loading or the
  * error of the last run; it never throws. The steps are no transaction, so the controller remembers what a
- * failed run already stored and a retry carries on with it: one onboarding never makes two profiles or two
- * start weights.
+ * failed run already stored and a retry carries on with it: one onboarding never makes two profiles, nor
+ * stores the same start weight twice. A start weight edited before the retry is stored as typed, as a
+ * weight entry of its own beside the first: the diary has no way to change a stored entry, whose creation
+ * already waits in the outbox, and dropping the edit would lose what the patient typed last.
  */
 export class OnboardingController extends Notifier<AsyncValue<void>> {
   #profileId: number | null = null;
-  #startWeightSaved = false;
+  /** The start weights, in kg, that failed runs already stored for the profile. */
+  readonly #savedStartWeights = new Set<number>();
   #running: Promise<void> | null = null;
 
   build(): AsyncValue<void> {
@@ -55,14 +58,14 @@ export class OnboardingController extends Notifier<AsyncValue<void>> {
     this.state = await AsyncValue.guard(async () => {
       const profileId = await this.#storeProfile(input);
       const startWeight = input.startWeightKg ?? null;
-      if (startWeight !== null && !this.#startWeightSaved) {
+      if (startWeight !== null && !this.#savedStartWeights.has(startWeight)) {
         await entries.saveWeightEntry({
           profileId,
           occurredAt: new Date(),
           weightValue: startWeight,
           weightUnit: 'kg',
         });
-        this.#startWeightSaved = true;
+        this.#savedStartWeights.add(startWeight);
       }
       for (const [key, valueJson] of DEFAULT_SETTINGS) {
         if ((await settings.getValueJson(key)) === null) await settings.setValueJson(key, valueJson);
@@ -88,7 +91,7 @@ export class OnboardingController extends Notifier<AsyncValue<void>> {
       }
       // The profile went away in between (all data deleted): this is a fresh start.
       this.#profileId = null;
-      this.#startWeightSaved = false;
+      this.#savedStartWeights.clear();
     }
     this.#profileId = await profiles.createProfile(fields);
     return this.#profileId;

@@ -2,15 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { formAnnouncement, messageUnder } from '../../../../test/support/form_queries.ts';
 import { ScreenHarness } from '../../../../test/support/screen_harness.tsx';
 import type { SettingsRepository } from '../../../core/domain/repositories/settings_repository.ts';
+import { lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
 import { DriftSettingsRepository } from '../../../data/repositories/drift_settings_repository.ts';
 import { settingsRepositoryProvider } from '../../../data/repository_providers.ts';
 import { REGULAR_MEDICATIONS_KEY } from '../../settings/application/regular_medication_controller.ts';
 import { onboardingControllerProvider } from '../application/onboarding_controller.ts';
-import { FAILURE_MESSAGE } from './failure_snack_bar.tsx';
-import { INVALID_NUMBER_MESSAGE, NAME_REQUIRED_MESSAGE } from './profile_validators.ts';
+
+const l10n = lookupAppLocalizations('de');
 
 let app: ScreenHarness | undefined;
 afterEach(async () => {
@@ -46,17 +48,30 @@ describe('the onboarding screen', () => {
         'Dein Tagebuch für Ernährung, Stimmung, Rhythmus und Alltag. Du dokumentierst hier für die gemeinsame Arbeit mit deiner Ernährungstherapeutin oder deinem Ernährungstherapeuten. Einträge werden zuerst sicher auf deinem Gerät gespeichert und später mit deiner Praxis synchronisiert.',
       ),
     ).toBeTruthy();
+    const nameField = byTestId('onboarding-name-field');
+    const startWeightField = byTestId('onboarding-start-weight-field');
+    expect(nameField.getAttribute('aria-required')).toBe('true');
+    expect(heightField().getAttribute('aria-required')).toBeNull();
     type(heightField(), '1,80 m');
-    type(byTestId('onboarding-start-weight-field'), '70.');
+    type(startWeightField, '70.');
     await act(async () => fireEvent.click(startButton()));
 
-    expect(screen.getByText(NAME_REQUIRED_MESSAGE)).toBeTruthy();
-    expect(screen.getAllByText(INVALID_NUMBER_MESSAGE)).toHaveLength(1);
+    expect([messageUnder(nameField), messageUnder(heightField()), messageUnder(startWeightField)]).toEqual([
+      l10n.nameRequired,
+      l10n.invalidNumber,
+      null,
+    ]);
+    // The first invalid field takes the focus and its message is announced.
+    expect(document.activeElement).toBe(nameField);
+    expect(formAnnouncement()).toBe(l10n.nameRequired);
     expect(harness.location).toBe('/onboarding');
     expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 0 }]);
 
-    type(byTestId('onboarding-name-field'), 'Muster');
-    expect(screen.queryByText(NAME_REQUIRED_MESSAGE)).toBeNull();
+    type(nameField, 'Muster');
+    expect(messageUnder(nameField)).toBeNull();
+    await act(async () => fireEvent.click(startButton()));
+    expect(document.activeElement).toBe(heightField());
+    expect(formAnnouncement()).toBe(l10n.invalidNumber);
   });
 
   it.each([
@@ -110,7 +125,7 @@ describe('the onboarding screen', () => {
     type(byTestId('onboarding-start-weight-field'), '70');
     await act(async () => fireEvent.click(startButton()));
 
-    expect(await screen.findByText(FAILURE_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(l10n.failureText)).toBeTruthy();
     expect(harness.location).toBe('/onboarding');
     expect(byTestId('onboarding-name-field').value).toBe('Muster');
     await waitFor(() => expect(startButton().disabled).toBe(false));

@@ -1,27 +1,26 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Container from '@mui/material/Container';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useGoTo } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { parsePairingDeepLink } from '../../../core/sync/pairing_deep_link.ts';
 import { parseDecimalInput } from '../../../core/utils/decimal_input.ts';
+import { AppForm } from '../../../core/widgets/app_form.tsx';
 import { BirthDateRow } from '../../../core/widgets/birth_date_row.tsx';
+import { textFieldProps, useFormField } from '../../../core/widgets/form_field.ts';
+import { useForm } from '../../../core/widgets/use_form.ts';
 import { regularMedicationControllerProvider } from '../../settings/application/regular_medication_controller.ts';
 import { onboardingControllerProvider } from '../application/onboarding_controller.ts';
-import { FailureSnackBar } from './failure_snack_bar.tsx';
 import { validateName, validateOptionalNumber } from './profile_validators.ts';
-import { textFieldProps, useFormField } from './use_form_field.ts';
-import { useMounted } from './use_mounted.ts';
 
 declare module '@mui/material/Switch' {
   // The test id goes on the switch's real input, where a browser test clicks.
@@ -39,66 +38,58 @@ export function onboardingTarget(continueLocation: string | undefined, regularMe
 
 /** The first screen of a new installation: it creates the profile. */
 export function OnboardingScreen({ continueLocation }: { continueLocation?: string | undefined }) {
+  const l10n = useAppLocalizations();
   const read = useRead();
   const goTo = useGoTo();
-  const mounted = useMounted();
+  const form = useForm();
   const controller = useWatch(onboardingControllerProvider);
   const firstName = useFormField();
-  const name = useFormField('', validateName);
+  const name = useFormField('', validateName, { required: true });
   const height = useFormField('', validateOptionalNumber);
   const startWeight = useFormField('', validateOptionalNumber);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [regularMedications, setRegularMedications] = useState(false);
-  const [failureShown, setFailureShown] = useState(false);
-  // Held from the tap to the navigation, so a second tap can never store a second profile.
-  const submitting = useRef(false);
-  const [busy, setBusy] = useState(false);
 
+  // Runs behind the form's guard until it has navigated, so a second tap can never store a second profile.
   const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    try {
-      const valid = [name.check(), height.check(), startWeight.check()].every(Boolean);
-      if (!valid) return;
-      const trimmedFirstName = firstName.text.trim();
-      await read(onboardingControllerProvider.notifier).completeOnboarding({
-        name: name.text.trim(),
-        firstName: trimmedFirstName === '' ? null : trimmedFirstName,
-        birthDate,
-        heightCm: parseDecimalInput(height.text),
-        startWeightKg: parseDecimalInput(startWeight.text),
-      });
-      if (!mounted.current) return;
-      if (read(onboardingControllerProvider).hasError) {
-        setFailureShown(true);
-        return;
-      }
-      try {
-        await read(regularMedicationControllerProvider.notifier).setEnabled(regularMedications);
-      } catch {
-        // The profile exists: the patient gets in, and the switch can be set again in the settings.
-      }
-      if (!mounted.current) return;
-      await goTo(onboardingTarget(continueLocation, regularMedications));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setBusy(false);
+    if (!form.check([name, height, startWeight])) return;
+    const trimmedFirstName = firstName.text.trim();
+    await read(onboardingControllerProvider.notifier).completeOnboarding({
+      name: name.text.trim(),
+      firstName: trimmedFirstName === '' ? null : trimmedFirstName,
+      birthDate,
+      heightCm: parseDecimalInput(height.text),
+      startWeightKg: parseDecimalInput(startWeight.text),
+    });
+    if (!form.mounted.current) return;
+    if (read(onboardingControllerProvider).hasError) {
+      form.showFailure();
+      return;
     }
+    try {
+      await read(regularMedicationControllerProvider.notifier).setEnabled(regularMedications);
+    } catch {
+      // The profile exists: the patient gets in, and the switch can be set again in the settings.
+    }
+    if (!form.mounted.current) return;
+    await goTo(onboardingTarget(continueLocation, regularMedications));
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <Box sx={{ flex: 1 }}>
+      <AppForm
+        form={form}
+        onSubmit={submit}
+        submitLabel={l10n.onboardingSubmit}
+        submitDisabled={controller.isLoading}
+      >
         <Container maxWidth="sm" sx={{ py: 3 }}>
           <Stack spacing={2.5}>
             <Typography variant="h4" component="h1" sx={{ fontSize: '1.75rem', fontWeight: 600 }}>
-              Willkommen bei VEXO
+              {l10n.onboardingTitle}
             </Typography>
             <Typography variant="body1" color="text.secondary">
-              Dein Tagebuch für Ernährung, Stimmung, Rhythmus und Alltag. Du dokumentierst hier für die
-              gemeinsame Arbeit mit deiner Ernährungstherapeutin oder deinem Ernährungstherapeuten. Einträge
-              werden zuerst sicher auf deinem Gerät gespeichert und später mit deiner Praxis synchronisiert.
+              {l10n.onboardingIntro}
             </Typography>
             <Card
               elevation={0}
@@ -111,38 +102,30 @@ export function OnboardingScreen({ continueLocation }: { continueLocation?: stri
                 sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', '&:last-child': { pb: 2 } }}
               >
                 <InfoOutlined />
-                <Typography variant="body2">
-                  Diese App unterstützt die Dokumentation und ersetzt keine Ernährungstherapie.
-                </Typography>
+                <Typography variant="body2">{l10n.onboardingNotice}</Typography>
               </CardContent>
             </Card>
             <Typography variant="h6" component="h2">
-              Dein Profil
+              {l10n.onboardingProfileHeading}
             </Typography>
             <TextField
-              label="Vorname (optional)"
+              label={l10n.firstNameLabel}
               autoComplete="given-name"
-              {...textFieldProps(firstName)}
-              slotProps={{ htmlInput: { 'data-testid': 'onboarding-first-name-field' } }}
+              {...textFieldProps(firstName, { 'data-testid': 'onboarding-first-name-field' })}
             />
             <TextField
-              label="Name"
+              label={l10n.nameLabel}
               autoComplete="family-name"
-              {...textFieldProps(name)}
-              slotProps={{ htmlInput: { 'data-testid': 'onboarding-name-field' } }}
+              {...textFieldProps(name, { 'data-testid': 'onboarding-name-field' })}
             />
             <BirthDateRow value={birthDate} onChange={setBirthDate} />
+            <TextField label={l10n.heightLabel} {...textFieldProps(height, { inputMode: 'decimal' })} />
             <TextField
-              label="Größe in cm (optional)"
-              {...textFieldProps(height)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <TextField
-              label="Startgewicht in kg (optional)"
-              {...textFieldProps(startWeight)}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal', 'data-testid': 'onboarding-start-weight-field' },
-              }}
+              label={l10n.startWeightLabel}
+              {...textFieldProps(startWeight, {
+                inputMode: 'decimal',
+                'data-testid': 'onboarding-start-weight-field',
+              })}
             />
             <FormControlLabel
               labelPlacement="start"
@@ -156,30 +139,16 @@ export function OnboardingScreen({ continueLocation }: { continueLocation?: stri
               }
               label={
                 <Box>
-                  <Typography variant="body1">Nimmst du regelmäßig Medikamente ein?</Typography>
+                  <Typography variant="body1">{l10n.regularMedicationsQuestion}</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    Danach kannst du direkt deinen Medikamentenplan anlegen.
+                    {l10n.regularMedicationsHint}
                   </Typography>
                 </Box>
               }
             />
           </Stack>
         </Container>
-      </Box>
-      <Paper square elevation={3} sx={{ position: 'sticky', bottom: 0 }}>
-        <Container maxWidth="sm" sx={{ py: 2 }}>
-          <Button
-            onClick={() => void submit()}
-            variant="contained"
-            size="large"
-            fullWidth
-            disabled={busy || controller.isLoading}
-          >
-            Los geht's
-          </Button>
-        </Container>
-      </Paper>
-      <FailureSnackBar open={failureShown} onClose={() => setFailureShown(false)} />
+      </AppForm>
     </Box>
   );
 }

@@ -2,15 +2,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { messageUnder } from '../../../../test/support/form_queries.ts';
 import { ScreenHarness } from '../../../../test/support/screen_harness.tsx';
 import type { NewProfile } from '../../../core/domain/repositories/profile_repository.ts';
+import { lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import type { Override } from '../../../core/state/index.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
 import { DriftProfileRepository } from '../../../data/repositories/drift_profile_repository.ts';
 import { profileRepositoryProvider } from '../../../data/repository_providers.ts';
 import { activeProfileProvider } from '../application/active_profile_provider.ts';
-import { FAILURE_MESSAGE } from './failure_snack_bar.tsx';
-import { INVALID_NUMBER_MESSAGE } from './profile_validators.ts';
+
+const l10n = lookupAppLocalizations('de');
 
 let app: ScreenHarness | undefined;
 afterEach(async () => {
@@ -86,11 +88,12 @@ describe('the profile screen', () => {
 
     type('Größe in cm (optional)', 'groß');
     await save();
-    expect(screen.getByText(INVALID_NUMBER_MESSAGE)).toBeTruthy();
+    expect(messageUnder(field('Größe in cm (optional)'))).toBe(l10n.invalidNumber);
+    expect(document.activeElement).toBe(field('Größe in cm (optional)'));
     expect(harness.location).toBe('/profile');
 
     type('Größe in cm (optional)', '172,5');
-    expect(screen.queryByText(INVALID_NUMBER_MESSAGE)).toBeNull();
+    expect(messageUnder(field('Größe in cm (optional)'))).toBeNull();
     await save();
     await harness.arrivesAt('/');
     // The form always stores its first-name text, here the empty one.
@@ -108,7 +111,7 @@ describe('the profile screen', () => {
     const harness = await openProfile({ name: 'Muster' }, [failingSave]);
     type('Name', 'Beispiel');
     await save();
-    expect(await screen.findByText(FAILURE_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(l10n.failureText)).toBeTruthy();
     expect(harness.location).toBe('/profile');
     expect(field('Name').value).toBe('Beispiel');
     expect(await storedRow(harness)).toEqual([

@@ -6,13 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCanGoBack, useRouter } from '@tanstack/react-router';
+import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../core/state/index.ts';
 import { activeProfileProvider } from '../application/active_profile_provider.ts';
-import { FAILURE_MESSAGE } from './failure_snack_bar.tsx';
 import { ProfileForm } from './profile_form.tsx';
 
 /** Edits name, first name, birth date and height of the active profile. */
 export function ProfileEditScreen() {
+  const l10n = useAppLocalizations();
   const router = useRouter();
   const canGoBack = useCanGoBack();
   const active = useWatch(activeProfileProvider);
@@ -24,12 +25,17 @@ export function ProfileEditScreen() {
       <AppBar position="sticky" color="transparent" elevation={0}>
         <Toolbar>
           {canGoBack && (
-            <IconButton edge="start" aria-label="Zurück" onClick={() => router.history.back()} sx={{ mr: 1 }}>
+            <IconButton
+              edge="start"
+              aria-label={l10n.back}
+              onClick={() => router.history.back()}
+              sx={{ mr: 1 }}
+            >
               <ArrowBack />
             </IconButton>
           )}
           <Typography variant="h6" component="h1">
-            Profil bearbeiten
+            {l10n.profileTitle}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -37,12 +43,12 @@ export function ProfileEditScreen() {
         <ProfileForm profile={profile} />
       ) : active.isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Wird geladen" />
+          <CircularProgress aria-label={l10n.loading} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography variant="body1" align="center">
-            {FAILURE_MESSAGE}
+            {l10n.failureText}
           </Typography>
         </Box>
       )}

@@ -1,13 +1,11 @@
+import { APP_LOCALE, lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { parseDecimalInput } from '../../../core/utils/decimal_input.ts';
+import type { Validator } from '../../../core/widgets/form_field.ts';
 
-export const NAME_REQUIRED_MESSAGE = 'Bitte gib einen Namen ein.';
-export const INVALID_NUMBER_MESSAGE = 'Bitte eine gültige Zahl eingeben.';
+const l10n = lookupAppLocalizations(APP_LOCALE);
 
-/** A field's message, or null when its text is valid. */
-export type Validator = (text: string) => string | null;
-
-export const validateName: Validator = (text) => (text.trim() === '' ? NAME_REQUIRED_MESSAGE : null);
+export const validateName: Validator = (text) => (text.trim() === '' ? l10n.nameRequired : null);
 
 /** An empty field is fine; anything else must be a number. */
 export const validateOptionalNumber: Validator = (text) =>
-  text.trim() === '' || parseDecimalInput(text) !== null ? null : INVALID_NUMBER_MESSAGE;
+  text.trim() === '' || parseDecimalInput(text) !== null ? null : l10n.invalidNumber;

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Container from '@mui/material/Container';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations.ts';
+import { FailureSnackBar } from './failure_snack_bar.tsx';
+import type { FormState } from './use_form.ts';
+
+/** Read by screen readers, not shown: the fields show their own messages. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export interface AppFormProps {
+  readonly form: FormState;
+  /** Runs behind the form's submit guard, from the button and from the keyboard's Enter or Go. */
+  readonly onSubmit: () => Promise<void>;
+  readonly submitLabel: string;
+  /** Besides while the guard runs, e.g. while the screen's controller is loading. */
+  readonly submitDisabled?: boolean;
+  readonly submitTestId?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A form screen's body: the fields, then a bottom bar with the submit button. The failure snack bar stands
+ * above that bar, never over the button that retries; a failed check is announced by a live region.
+ */
+export function AppForm({
+  form,
+  onSubmit,
+  submitLabel,
+  submitDisabled,
+  submitTestId,
+  children,
+}: AppFormProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void form.guard.run(onSubmit);
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
+    >
+      <Box sx={{ flex: 1 }}>{children}</Box>
+      <Box
+        sx={(theme) => ({
+          position: 'sticky',
+          bottom: 0,
+          // Above the fields' floating labels, which scroll beneath it.
+          zIndex: theme.zIndex.appBar,
+          bgcolor: theme.vexo.scheme.surfaceContainer,
+          pb: 'env(safe-area-inset-bottom)',
+        })}
+      >
+        <Container maxWidth="sm" sx={{ py: 2 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={form.guard.busy || submitDisabled === true}
+            {...(submitTestId === undefined ? {} : { 'data-testid': submitTestId })}
+          >
+            {submitLabel}
+          </Button>
+        </Container>
+        <FailureSnackBar
+          key={form.failure.count}
+          open={form.failure.open}
+          message={l10n.failureText}
+          onClose={form.hideFailure}
+          // Held by the bar, so it stands right above it at every width.
+          sx={{ position: 'absolute', bottom: { xs: 'calc(100% + 8px)', sm: 'calc(100% + 8px)' } }}
+        />
+      </Box>
+      <Box role="alert" sx={VISUALLY_HIDDEN}>
+        {form.invalidNotice === null ? (
+          ''
+        ) : (
+          <span key={form.invalidNotice.count}>{form.invalidNotice.text}</span>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { AppPages, fillOnboarding } from '../test/support/app_pages.ts';
+
+// Pictures of the screens as a phone shows them, in light and dark, for a person to look at; they check
+// nothing. The browser tests' build and server serve them: `npm run screenshots`.
+
+const OUT = resolve('screenshots');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // No hover look on the button last tapped.
+  await page.mouse.move(0, 0);
+  // Transitions (the snack bar's entry, ripples) come to rest first.
+  await page.waitForTimeout(400);
+  const path = resolve(OUT, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(path);
+}
+
+const toEnd = (page: Page) =>
+  page
+    .evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    .then(() => page.waitForFunction(() => window.scrollY > 0));
+
+async function main(): Promise<void> {
+  await mkdir(OUT, { recursive: true });
+  const pages = await AppPages.start();
+  try {
+    for (const scheme of ['light', 'dark'] as const) {
+      const fresh = await pages.newPhone(scheme);
+      const page = await pages.open(fresh, '/test/e2e/harness/app.html');
+      await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
+      await shoot(page, `onboarding-${scheme}`);
+      await toEnd(page);
+      await page.getByRole('button', { name: "Los geht's" }).click();
+      await shoot(page, `onboarding-invalid-${scheme}`);
+      await page.evaluate(() => window.vexoApp.failSettingsRead('language'));
+      await fillOnboarding(page, { name: 'Muster', firstName: 'Mia', height: '168', weight: '68,4' });
+      await page.getByRole('alert').filter({ hasText: 'Das hat leider nicht geklappt' }).waitFor();
+      await shoot(page, `onboarding-failure-${scheme}`);
+      await fresh.close();
+
+      const onboarded = await pages.onboarded(scheme);
+      const app = await pages.open(onboarded, '/');
+      await app.getByRole('button', { name: 'Profil bearbeiten' }).click();
+      await app.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
+      await shoot(app, `profile-${scheme}`);
+      await app.getByLabel('Größe in cm (optional)').fill('groß');
+      await app.getByLabel('Größe in cm (optional)').press('Enter');
+      await shoot(app, `profile-invalid-${scheme}`);
+      await app.getByRole('button', { name: 'Geburtsdatum' }).click();
+      await app.getByRole('dialog').waitFor();
+      await shoot(app, `birth-date-${scheme}`);
+      await onboarded.close();
+    }
+  } finally {
+    await pages.close();
+  }
+}
+
+await main();
