@@ -73,7 +73,7 @@ describe('the onboarding form', () => {
       await page.getByLabel('Größe in cm (optional)').fill('170');
       await page.getByLabel('Größe in cm (optional)').press('Enter');
       await expect.poll(() => focusedTestId(page)).toBe('onboarding-name-field');
-      expect(await page.locator('form > [role="alert"]').textContent()).toBe('Bitte gib einen Namen ein.');
+      expect(await page.locator('form > [aria-live]').textContent()).toBe('Bitte gib einen Namen ein.');
       expect(await name.getAttribute('aria-invalid')).toBe('true');
 
       await page.evaluate(() => window.vexoApp.failSettingsRead('language'));

@@ -7,5 +7,5 @@ export function messageUnder(input: HTMLElement): string | null {
 
 /** What the form's live region announced after its last check. */
 export function formAnnouncement(): string {
-  return document.querySelector('form > [role="alert"]')?.textContent ?? '';
+  return document.querySelector('form > [aria-live]')?.textContent ?? '';
 }

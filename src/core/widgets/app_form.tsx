@@ -82,7 +82,7 @@ export function AppForm({
           sx={{ position: 'absolute', bottom: { xs: 'calc(100% + 8px)', sm: 'calc(100% + 8px)' } }}
         />
       </Box>
-      <Box role="alert" sx={VISUALLY_HIDDEN}>
+      <Box aria-live="assertive" aria-atomic sx={VISUALLY_HIDDEN}>
         {form.invalidNotice === null ? (
           ''
         ) : (
