@@ -37,7 +37,10 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: "Los geht's" }).click();
       await shoot(page, `onboarding-invalid-${scheme}`);
       await page.evaluate(() => window.vexoApp.failSettingsRead('language'));
-      await fillOnboarding(page, { name: 'Muster', firstName: 'Mia', height: '168', weight: '68,4' });
+      const fields = { name: 'Muster', firstName: 'Mia', height: '168', weight: '68,4', medication: true };
+      await fillOnboarding(page, fields, { submit: false });
+      await shoot(page, `onboarding-filled-${scheme}`);
+      await page.getByRole('button', { name: "Los geht's" }).click();
       await page.getByRole('alert').filter({ hasText: 'Das hat leider nicht geklappt' }).waitFor();
       await shoot(page, `onboarding-failure-${scheme}`);
       await fresh.close();
