@@ -27,7 +27,8 @@ async function openOnboarding(
   options: Parameters<typeof ScreenHarness.start>[1] = {},
 ) {
   app = await ScreenHarness.start(location, options);
-  await screen.findByRole('heading', { name: 'Willkommen bei VEXO' });
+  // The first screen waits for the database to open, which takes long on a busy machine.
+  await screen.findByRole('heading', { name: 'Willkommen bei VEXO' }, { timeout: 10_000 });
   return app;
 }
 

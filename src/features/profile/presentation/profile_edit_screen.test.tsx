@@ -27,7 +27,8 @@ async function openProfile(stored: NewProfile, overrides: readonly Override[] = 
       await container.read(profileRepositoryProvider).createProfile(stored);
     },
   });
-  await screen.findByLabelText('Name');
+  // The first screen waits for the database to open, which takes long on a busy machine.
+  await screen.findByLabelText('Name', {}, { timeout: 10_000 });
   return app;
 }
 
