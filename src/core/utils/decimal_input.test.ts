@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalInput } from './decimal_input.ts';
+import { parseDecimalInput, parseWholeNumberInput } from './decimal_input.ts';
 
 describe('parseDecimalInput', () => {
   it.each<[string, number | null]>([
@@ -36,5 +36,33 @@ describe('parseDecimalInput', () => {
     ['9'.repeat(400), null],
   ])('reads %j as %s', (text, expected) => {
     expect(parseDecimalInput(text)).toBe(expected);
+  });
+});
+
+describe('parseWholeNumberInput', () => {
+  it.each<[string, number | null]>([
+    ['250', 250],
+    [' 250 ', 250],
+    ['+30', 30],
+    ['-5', -5],
+    ['-0', 0],
+    ['0042', 42],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    ['9007199254740992', null],
+    ['250.0', null],
+    ['250,5', null],
+    ['2,5', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['  ', null],
+    ['+', null],
+    ['--5', null],
+    ['2 50', null],
+    ['Infinity', null],
+    ['٣', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(parseWholeNumberInput(text)).toBe(expected);
   });
 });

@@ -9,3 +9,14 @@ export function parseDecimalInput(text: string): number | null {
   const value = Number(normalized);
   return Number.isFinite(value) ? value : null;
 }
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A typed whole number: an optional sign and digits, within the range a double holds exactly; else null. */
+export function parseWholeNumberInput(text: string): number | null {
+  const normalized = text.trim();
+  if (!WHOLE_NUMBER.test(normalized)) return null;
+  const value = Number(normalized);
+  // "-0" is zero; there is no negative zero of millilitres or minutes.
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
