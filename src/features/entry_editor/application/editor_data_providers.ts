@@ -2,7 +2,10 @@ import type { WeightDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import type { EntryRepository } from '../../../core/domain/repositories/entry_repository.ts';
 import type { SymptomCatalogItem } from '../../../core/domain/symptom_catalog_item.ts';
 import { futureProvider, type Ref } from '../../../core/state/index.ts';
-import { entryRepositoryProvider, symptomCatalogRepositoryProvider } from '../../../data/repository_providers.ts';
+import {
+  entryRepositoryProvider,
+  symptomCatalogRepositoryProvider,
+} from '../../../data/repository_providers.ts';
 import { activeProfileProvider } from '../../profile/application/active_profile_provider.ts';
 
 // The data the symptom and weight editors and the weight card show; each is disposed when nothing

@@ -51,7 +51,11 @@ export class MealEditorState extends editorState(
     category: enumField(MealCategory, 'breakfast'),
     situation: optionalEnumField(MealSituation),
     description: textField(),
-    items: listField(mealItemSchema, (fields) => new MealItemDraft(fields), (item: MealItemDraft) => item),
+    items: listField(
+      mealItemSchema,
+      (fields) => new MealItemDraft(fields),
+      (item: MealItemDraft) => item,
+    ),
     notes: textField(),
   },
   { clearSituation: 'situation' },
@@ -89,7 +93,12 @@ export class WeightEditorState extends editorState(
 ) {}
 
 export class BowelEditorState extends editorState(
-  { occurredAt: momentField(), bristolScale: integerField(4), sensation: textField(), painLevel: integerField(0) },
+  {
+    occurredAt: momentField(),
+    bristolScale: integerField(4),
+    sensation: textField(),
+    painLevel: integerField(0),
+  },
   {},
 ) {}
 
