@@ -28,7 +28,8 @@ function base(brightness: Brightness): Theme {
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
-    typography: { fontFamily: FONT_FAMILY },
+    // Material 3 writes no label in capitals (the date picker's title is one).
+    typography: { fontFamily: FONT_FAMILY, overline: { textTransform: 'none' } },
     shape: { borderRadius: 12 },
     components: componentOverrides(scheme),
   });
