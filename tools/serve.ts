@@ -1,16 +1,32 @@
 import { resolve } from 'node:path';
+import { build } from 'vite';
+import { servePort, startFailure } from './server/serve_port.ts';
 import { startStaticServer } from './server/static_server.ts';
 import { createSyncService } from './sync_server/sync_service.ts';
 
-const port = Number(process.env.PORT ?? 8443);
-// The sync endpoints share the app's origin, so the app needs no CORS to reach them.
+// `npm start`: listens first, so that a port in use fails before a build, then builds the app with the sync
+// address of this very server and serves both at the same origin (the app needs no CORS to reach the sync API).
+
+const port = servePort(process.env.PORT);
+if (typeof port === 'string') {
+  console.error(port);
+  process.exit(1);
+}
 const sync = createSyncService();
 const server = await startStaticServer({
   root: resolve('dist'),
   port,
   certificateDirectory: resolve('.cache/tls'),
   routes: [sync.route],
+}).catch((error: unknown) => {
+  console.error(startFailure(error, port));
+  process.exit(1);
 });
+
+process.env.VITE_SYNC_API_BASE_URL = server.url;
+console.log(`Baue die App für ${server.url} …`);
+await build({ logLevel: 'warn' });
+
 const invitation = sync.createInvitation();
 console.log(`Vexo läuft unter ${server.url}/`);
 console.log(`Sync-Server unter ${server.url}/v1/`);

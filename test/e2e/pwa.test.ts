@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
-import { E2E_PORT } from '../../vite.e2e.config.ts';
+import { E2E_BUILD_DIRECTORY, E2E_PORT } from '../../vite.e2e.config.ts';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, serveTestBuild } from '../support/browser.ts';
 
 // The built app as an installable web app: manifest, service worker, a start without the server, an update.
@@ -106,7 +106,7 @@ describe('a new build', () => {
   beforeAll(async () => {
     // The same build with a changed file stands in for the next one: its worker carries another version.
     nextBuild = await mkdtemp(join(tmpdir(), 'vexo-next-build-'));
-    await cp(resolve('dist-e2e'), nextBuild, { recursive: true });
+    await cp(E2E_BUILD_DIRECTORY, nextBuild, { recursive: true });
     const manifestFile = join(nextBuild, 'manifest.webmanifest');
     await writeFile(manifestFile, (await readFile(manifestFile, 'utf8')).replace('"VEXO"', '"VEXO "'));
     const workerFile = join(nextBuild, 'sw.js');

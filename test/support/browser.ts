@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
 import { createSyncService } from '../../tools/sync_server/sync_service.ts';
-import { E2E_PORT } from '../../vite.e2e.config.ts';
+import { E2E_BUILD_DIRECTORY, E2E_PORT } from '../../vite.e2e.config.ts';
 
 type SyncService = ReturnType<typeof createSyncService>;
 
@@ -42,9 +42,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Serves the test build of the app with the real headers and the development sync server beside it. */
 export async function serveTestBuild(): Promise<RunningServer & { readonly sync: SyncService }> {
-  const root = resolve('dist-e2e');
+  const root = E2E_BUILD_DIRECTORY;
   if (!existsSync(resolve(root, 'index.html')))
-    throw new Error('Build first: vite build -c vite.e2e.config.ts');
+    throw new Error(
+      `No test build in ${root}: run through \`npm run test:e2e\` or build with E2E_PORT=${E2E_PORT}`,
+    );
   const sync = createSyncService();
   const server = await startStaticServer({
     root,

@@ -91,4 +91,14 @@ describe('the static server', () => {
     expect(await fetchInsecure(`${withoutWorker.url}/sw.js`)).toMatchObject({ status: 404, body: '' });
     expect(await fetchInsecure(`${withoutWorker.url}/missing.js`)).toMatchObject({ status: 200 });
   });
+
+  it('rejects a port that another server holds, and leaves that server serving', async () => {
+    const port = Number(new URL(withWorker.url).port);
+    const root = await buildFolder({ 'index.html': 'other' });
+    roots.push(root);
+    await expect(
+      startStaticServer({ root, port, certificateDirectory: resolve('.cache/tls') }),
+    ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect(await fetchInsecure(`${withWorker.url}/sw.js`)).toMatchObject({ status: 200, body: 'self;' });
+  });
 });

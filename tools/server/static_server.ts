@@ -74,7 +74,14 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
     else createReadStream(file).pipe(response);
   }
 
-  await new Promise<void>((done) => server.listen(options.port, '127.0.0.1', done));
+  // A port in use or not allowed is an error of the returned promise, not an uncaught event.
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `https://127.0.0.1:${port}`,

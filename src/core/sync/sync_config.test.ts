@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../domain/errors.ts';
 import {
   HTTPS_REQUIRED_MESSAGE,
@@ -8,10 +8,25 @@ import {
 } from './sync_config.ts';
 
 describe('syncApiBaseUri', () => {
-  it('takes the build setting, else the address the development server serves', () => {
-    const setting: unknown = import.meta.env.VITE_SYNC_API_BASE_URL;
-    expect(SYNC_API_BASE_URL).toBe(typeof setting === 'string' ? setting : 'https://127.0.0.1:8443');
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('takes the build setting', () => {
+    expect(SYNC_API_BASE_URL).toBe(import.meta.env.VITE_SYNC_API_BASE_URL);
     expect(syncApiBaseUri().href).toBe(new URL(SYNC_API_BASE_URL).href);
+  });
+
+  it.each([
+    ['without the setting', undefined],
+    ['with a blank setting', '  '],
+  ])('refuses every use in a build %s, with no address to fall back on', async (_, setting) => {
+    vi.stubEnv('VITE_SYNC_API_BASE_URL', setting);
+    vi.resetModules();
+    const fresh = await import('./sync_config.ts');
+    expect(fresh.SYNC_API_BASE_URL).toBe('');
+    expect(() => fresh.syncApiBaseUri()).toThrow(new StateError(INCOMPLETE_ADDRESS_MESSAGE));
   });
 
   it.each([

@@ -1,15 +1,14 @@
 import { StateError } from '../domain/errors.ts';
 import { provider } from '../state/index.ts';
 
-/** Where `npm start` serves the app together with the development sync server. */
-const DEFAULT_SYNC_API_BASE_URL = 'https://127.0.0.1:8443';
-
 // Outside a Vite build (tsx, the background run in Node) there is no import.meta.env.
 const buildSetting: unknown = import.meta.env?.VITE_SYNC_API_BASE_URL;
 
-/** The sync server's address, fixed at build time. */
-export const SYNC_API_BASE_URL: string =
-  typeof buildSetting === 'string' && buildSetting.trim() !== '' ? buildSetting : DEFAULT_SYNC_API_BASE_URL;
+/**
+ * The sync server's address, fixed at build time. A build without one has no fallback: every sync then fails with
+ * the address error instead of talking to whatever listens on some loopback port.
+ */
+export const SYNC_API_BASE_URL: string = typeof buildSetting === 'string' ? buildSetting.trim() : '';
 
 export const INCOMPLETE_ADDRESS_MESSAGE = 'SYNC_API_BASE_URL muss eine vollständige URL sein.';
 export const HTTPS_REQUIRED_MESSAGE = 'Die Sync-API muss HTTPS verwenden.';
