@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
+import { sqliteWasmPlugin } from './tools/build/sqlite_wasm_plugin.ts';
 import { isolationHeaders } from './tools/server/headers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,10 +12,11 @@ process.env.VITE_APP_VERSION ??= pkg.version;
 process.env.VITE_APP_BUILD_NUMBER ??= '1';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [sqliteWasmPlugin(), react(), serviceWorkerPlugin()],
   // The WASM build loads its .wasm and its OPFS proxy worker relative to its own module.
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The database worker imports SQLite, so the workers' own build needs the plugin too.
+  worker: { format: 'es', plugins: () => [sqliteWasmPlugin()] },
   build: { target: 'es2023', sourcemap: true },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },

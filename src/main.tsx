@@ -1,7 +1,3 @@
-import '@fontsource/lexend/300.css';
-import '@fontsource/lexend/400.css';
-import '@fontsource/lexend/500.css';
-import '@fontsource/lexend/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';

@@ -1,0 +1,75 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { colorSchemeFor } from '../../src/core/theme/color_scheme.ts';
+
+// The app's own production build: what its first page and its service worker get to load.
+
+const REPOSITORY = resolve(import.meta.dirname, '../..');
+
+let output: Rolldown.RolldownOutput['output'];
+const text = (fileName: string): string => {
+  const file = output.find((item) => item.fileName === fileName);
+  if (file === undefined) throw new Error(`${fileName} is not in the build`);
+  const content = file.type === 'chunk' ? file.code : file.source;
+  return typeof content === 'string' ? content : new TextDecoder().decode(content);
+};
+const names = () => output.map((item) => item.fileName);
+
+beforeAll(async () => {
+  const result = await build({
+    root: REPOSITORY,
+    configFile: resolve(REPOSITORY, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { write: false, sourcemap: false },
+  });
+  if (Array.isArray(result) || !('output' in result)) throw new Error('one build output expected');
+  output = result.output;
+}, 60_000);
+
+describe('the production build', () => {
+  it('ships only the woff2 files of the Lexend weights the stylesheet declares', async () => {
+    const declared = [
+      ...(await readFile(resolve(REPOSITORY, 'src/core/theme/lexend.css'), 'utf8')).matchAll(
+        /lexend-latin-(\d+)-normal\.woff2/g,
+      ),
+    ].map((match) => match[1]);
+    const fonts = names().filter((name) => /\.(woff2?|ttf)$/.test(name));
+    expect(fonts.map((name) => /lexend-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(name)?.[1]).sort()).toEqual(
+      declared.sort(),
+    );
+  });
+
+  it('preloads fonts the build emits and the service worker precaches', () => {
+    const page = text('index.html');
+    const preloaded = [...page.matchAll(/<link rel="preload" as="font"[^>]*href="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded).toHaveLength(2);
+    const worker = text('sw.js');
+    for (const file of preloaded) {
+      expect(names()).toContain(file);
+      expect(worker).toContain(`/${file}`);
+    }
+  });
+
+  it('builds SQLite once, for the database worker, without the unused worker API file', () => {
+    expect(names().filter((name) => name.includes('sqlite3-worker1'))).toEqual([]);
+    expect(text('sw.js')).not.toContain('sqlite3-worker1');
+    const databaseWorker = names().find((name) => /web_database_worker-[\w-]+\.js$/.test(name));
+    expect(databaseWorker).toBeDefined();
+    expect(text(databaseWorker ?? '')).toContain('sqlite3-opfs-async-proxy');
+    expect(names().some((name) => /sqlite3-[\w-]+\.wasm$/.test(name))).toBe(true);
+  });
+
+  it.each(['light', 'dark'] as const)('paints the %s surface before any script runs', (mode) => {
+    const page = text('index.html');
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+    const dark = /@media \(prefers-color-scheme:\s*dark\)\s*\{([\s\S]*)\}/.exec(style)?.[1] ?? '';
+    const rules = mode === 'dark' ? dark : style.replace(dark, '');
+    const scheme = colorSchemeFor(mode);
+    expect(rules).toContain(`background-color:${scheme.surface}`);
+    expect(rules).toContain(`color:${scheme.onSurface}`);
+  });
+});
