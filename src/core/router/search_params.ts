@@ -2,11 +2,12 @@ import { encodeQueryComponent } from './query_encoding.ts';
 
 /** Query parameters as plain texts, the first value of a name winning; nothing is read as JSON. */
 export function parseSearch(search: string): Record<string, string> {
-  const values: Record<string, string> = {};
+  const values = new Map<string, string>();
   for (const [name, value] of new URLSearchParams(search)) {
-    if (!Object.hasOwn(values, name)) values[name] = value;
+    if (!values.has(name)) values.set(name, value);
   }
-  return values;
+  // Own properties even for names such as "__proto__", which an assignment would swallow.
+  return Object.fromEntries(values);
 }
 
 /** The inverse of `parseSearch`, in the app's query-component encoding. */
