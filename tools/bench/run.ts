@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
-import { type DiaryFigures, measureDiary } from '../../test/support/diary_bench.ts';
+import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
@@ -37,12 +37,7 @@ async function nodeFigures(): Promise<Figures> {
     const db = box.open();
     await sql`select 1`.execute(db.db);
     const started = performance.now();
-    for (let i = 0; i < WRITES; i++) {
-      await db.transaction(async (trx) => {
-        await sql`insert into settings (key, value_json) values (${`bench.${i}.a`}, '1')`.execute(trx.db);
-        await sql`insert into settings (key, value_json) values (${`bench.${i}.b`}, '2')`.execute(trx.db);
-      });
-    }
+    for (let i = 0; i < WRITES; i++) await rawWrite(db, String(i));
     const writesPerSecond = (WRITES * 1000) / (performance.now() - started);
     await db.close();
     const diary = await measureDiary(box.open());
@@ -88,12 +83,14 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
   );
   console.log(`${where}: diary of ${diary.entries} entries, medians:`);
   console.log(
-    `${where}:   save ${diary.saveMs.toFixed(1)} ms (${(diary.saveMs / raw).toFixed(1)} x the raw write)`,
+    `${where}:   save ${diary.saveMs.toFixed(1)} ms, raw write on the same connection ${diary.rawWriteMs.toFixed(1)} ms: save = ${(diary.saveMs / diary.rawWriteMs).toFixed(2)} x the raw write (goal 1.5)`,
   );
   console.log(`${where}:   day ${diary.dayMs.toFixed(1)} ms`);
   console.log(`${where}:   days of 5 weeks ${diary.daysMs.toFixed(1)} ms`);
   console.log(`${where}:   search "kopfschmerz" ${diary.searchMs.toFixed(1)} ms`);
-  console.log(`${where}:   search "apfel" (a fifth of all entries) ${diary.broadSearchMs.toFixed(1)} ms`);
+  console.log(
+    `${where}:   search "apfel" (a fifth of all entries) ${diary.broadSearchMs.toFixed(1)} ms (goal 150 in Chromium)`,
+  );
 };
 
 print('Node', await nodeFigures());

@@ -39,7 +39,7 @@ export class OstrelDatabase extends DatabaseScope {
   #closing: Promise<void> | null = null;
 
   constructor(executor: LazyExecutor) {
-    super(new Kysely<DatabaseSchema>({ dialect: workerDialect(executor) }));
+    super(new Kysely<DatabaseSchema>({ dialect: workerDialect(executor) }), null, 0, executor);
     this.#executor = executor;
     executor.setOpenHook(migrate);
   }

@@ -6,7 +6,13 @@ import { OutboxDao } from './daos/outbox_dao.ts';
 import { ProfileDao } from './daos/profile_dao.ts';
 import { SettingsDao } from './daos/settings_dao.ts';
 import { SymptomCatalogDao } from './daos/symptom_catalog_dao.ts';
+import type { CompactResult, UnitAccess, UnitStatement } from './executor/worker_protocol.ts';
 import type { DatabaseSchema } from './schema/rows.ts';
+
+/** Sends statements to the database worker as one unit (see `DatabaseScope.runUnit`). */
+export interface UnitSender {
+  runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]>;
+}
 
 export interface TransactionOptions {
   /** A read transaction takes its lock on the first read instead of the write lock at once. */
@@ -34,6 +40,7 @@ export class DatabaseScope {
     readonly db: Kysely<DatabaseSchema>,
     private readonly controlled: Controlled | null = null,
     private readonly depth = 0,
+    protected readonly units: UnitSender | null = null,
   ) {}
 
   get inTransaction(): boolean {
@@ -100,9 +107,24 @@ export class DatabaseScope {
     }
   }
 
+  /**
+   * Runs the statements in one exchange with the database worker, all or nothing: as a transaction
+   * of their own, or inside this scope's transaction as a savepoint of it. Statements may take
+   * parameters from earlier ones (new row ids, looked-up values), so work that needs no decision
+   * of the program between its statements costs one round trip and one lock.
+   */
+  runUnit(
+    statements: readonly UnitStatement[],
+    options: TransactionOptions = {},
+  ): Promise<readonly CompactResult[]> {
+    if (!this.units) throw new Error('This database scope cannot send statements as a unit');
+    const access: UnitAccess = this.controlled ? 'nested' : options.readOnly ? 'read' : 'write';
+    return this.units.runUnit(access, statements);
+  }
+
   /** The scope of a transaction; subclasses return their own kind, with their data-access objects. */
   protected nested(trx: Controlled): DatabaseScope {
-    return new DatabaseScope(trx, trx, this.depth + 1);
+    return new DatabaseScope(trx, trx, this.depth + 1, this.units);
   }
 
   async #savepoint<T>(trx: Controlled, work: (scope: DatabaseScope) => Promise<T>): Promise<T> {

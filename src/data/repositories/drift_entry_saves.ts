@@ -14,8 +14,23 @@ import type {
   WeightEntryInput,
   WellbeingEntryInput,
 } from '../../core/domain/repositories/entry_repository.ts';
-import type { EntryWriteDao } from '../db/daos/entry_write_dao.ts';
 import type { OstrelDatabase } from '../db/database.ts';
+import type { UnitRef, UnitStatement } from '../db/executor/worker_protocol.ts';
+import {
+  activityEntries,
+  bowelEntries,
+  cycleEntries,
+  drinkEntries,
+  entries,
+  mealEntries,
+  mealItems,
+  medicationEntries,
+  outboxMutations,
+  symptomEntries,
+  weightEntries,
+  wellbeingEntries,
+} from '../db/schema/tables.ts';
+import { type ColumnRefs, insertRowsStatement, insertStatement } from '../db/unit_statements.ts';
 import {
   checkDecimal,
   checkMoment,
@@ -37,7 +52,7 @@ import {
   weightDetail,
   wellbeingDetail,
 } from './entry_payload.ts';
-import { ensureLocalDeviceId } from './local_device_id.ts';
+import { localDeviceIdStatements } from './local_device_id.ts';
 import type { JsonObject } from './payload_json.ts';
 
 /** The common part of a save: its kind, profile, time and the notes (none for the kinds without). */
@@ -51,7 +66,13 @@ interface EntryHead {
 /** The save half of the diary's repository; the reads come with the subclass. */
 export type EntrySaves = Pick<EntryRepository, `save${string}Entry` & keyof EntryRepository>;
 
-type DetailWrite = (dao: EntryWriteDao, entryId: number) => Promise<void>;
+/** The detail statements of a save; `entryId` refers to the new entries row. */
+type DetailWrite = (entryId: ColumnRefs) => readonly (UnitStatement | null)[];
+
+// Where the unit of a save has its device id and its entries row.
+const DEVICE_ID: UnitRef = { step: 1, take: 'first', column: 'device_id' };
+const ENTRY_STEP = 2;
+const ENTRY_ID: ColumnRefs = { entry_id: { step: ENTRY_STEP, take: 'insertId' } };
 
 /** The whole minutes that local time is ahead of UTC at that moment, following summer time. */
 const timezoneOffsetMinutes = (moment: Date): number => {
@@ -78,19 +99,22 @@ export class DriftEntrySaves implements EntrySaves {
       checkDecimal(`items[${index}].quantityValue`, item.quantityValue);
     });
     const itemSyncIds = input.items.map(() => v7());
-    return this.#save(entry, mealDetail(input, itemSyncIds), async (dao, entryId) => {
-      await dao.insertMealEntry({
+    return this.#save(entry, mealDetail(input, itemSyncIds), (entryId) => [
+      insertStatement(
+        mealEntries,
+        {
+          inputMode: 'text',
+          rawText: input.rawText,
+          mealCategory: input.mealCategory,
+          situation: input.situation ?? null,
+          weatherJson: null,
+        },
         entryId,
-        inputMode: 'text',
-        rawText: input.rawText,
-        mealCategory: input.mealCategory,
-        situation: input.situation ?? null,
-        weatherJson: null,
-      });
-      await dao.insertMealItems(
+      ),
+      insertRowsStatement(
+        mealItems,
         input.items.map((item, index) => ({
           syncId: itemSyncIds[index] ?? null,
-          entryId,
           kind: item.kind,
           label: item.label,
           labelSearch: item.label.toLowerCase(),
@@ -98,86 +122,102 @@ export class DriftEntrySaves implements EntrySaves {
           unit: item.quantityUnit,
           productRef: null,
         })),
-      );
-    });
+        entryId,
+      ),
+    ]);
   }
 
   async saveDrinkEntry(input: DrinkEntryInput): Promise<number> {
     const entry = head('drink', input);
     checkWhole('amountMl', input.amountMl);
-    return this.#save(entry, drinkDetail(input), (dao, entryId) =>
-      dao.insertDrinkEntry({ entryId, label: input.label, amountMl: input.amountMl ?? null }),
-    );
+    return this.#save(entry, drinkDetail(input), (entryId) => [
+      insertStatement(drinkEntries, { label: input.label, amountMl: input.amountMl ?? null }, entryId),
+    ]);
   }
 
   async saveSymptomEntry(input: SymptomEntryInput): Promise<number> {
     const entry = head('symptom', input, input.notes);
     checkRange('intensity', input.intensity, 0, 10, INTENSITY_MESSAGE);
     checkMoment('endedAt', input.endedAt);
-    return this.#save(entry, symptomDetail(input), (dao, entryId) =>
-      dao.insertSymptomEntry({
+    return this.#save(entry, symptomDetail(input), (entryId) => [
+      insertStatement(
+        symptomEntries,
+        {
+          symptomType: input.symptomType,
+          intensity: input.intensity,
+          allDay: input.allDay,
+          endedAt: input.endedAt ?? null,
+          bodyRegion: null,
+          painMedicationName: input.painMedicationName ?? null,
+        },
         entryId,
-        symptomType: input.symptomType,
-        intensity: input.intensity,
-        allDay: input.allDay,
-        endedAt: input.endedAt ?? null,
-        bodyRegion: null,
-        painMedicationName: input.painMedicationName ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveMedicationEntry(input: MedicationEntryInput): Promise<number> {
     const entry = head('medication', input, input.notes);
     checkDecimal('dosageValue', input.dosageValue);
-    return this.#save(entry, medicationDetail(input), (dao, entryId) =>
-      dao.insertMedicationEntry({
+    return this.#save(entry, medicationDetail(input), (entryId) => [
+      insertStatement(
+        medicationEntries,
+        {
+          medicationName: input.medicationName,
+          dosageValue: input.dosageValue ?? null,
+          dosageUnit: input.dosageUnit ?? null,
+        },
         entryId,
-        medicationName: input.medicationName,
-        dosageValue: input.dosageValue ?? null,
-        dosageUnit: input.dosageUnit ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveBowelEntry(input: BowelEntryInput): Promise<number> {
     const entry = head('bowel', input);
     checkRange('bristolScale', input.bristolScale, 1, 7);
     checkRange('painLevel', input.painLevel, 0, 4);
-    return this.#save(entry, bowelDetail(input), (dao, entryId) =>
-      dao.insertBowelEntry({
+    return this.#save(entry, bowelDetail(input), (entryId) => [
+      insertStatement(
+        bowelEntries,
+        {
+          bristolScale: input.bristolScale,
+          sensation: input.sensation ?? null,
+          painLevel: input.painLevel ?? null,
+        },
         entryId,
-        bristolScale: input.bristolScale,
-        sensation: input.sensation ?? null,
-        painLevel: input.painLevel ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveActivityEntry(input: ActivityEntryInput): Promise<number> {
     const entry = head('activity', input);
     checkWhole('movementLevel', input.movementLevel);
     checkWhole('durationMinutes', input.durationMinutes);
-    return this.#save(entry, activityDetail(input), (dao, entryId) =>
-      dao.insertActivityEntry({
+    return this.#save(entry, activityDetail(input), (entryId) => [
+      insertStatement(
+        activityEntries,
+        {
+          movementLevel: input.movementLevel ?? null,
+          exerciseLabel: input.exerciseLabel ?? null,
+          durationMinutes: input.durationMinutes ?? null,
+        },
         entryId,
-        movementLevel: input.movementLevel ?? null,
-        exerciseLabel: input.exerciseLabel ?? null,
-        durationMinutes: input.durationMinutes ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveWeightEntry(input: WeightEntryInput): Promise<number> {
     const entry = head('weight', input);
     checkDecimal('weightValue', input.weightValue);
-    return this.#save(entry, weightDetail(input), (dao, entryId) =>
-      dao.insertWeightEntry({
+    return this.#save(entry, weightDetail(input), (entryId) => [
+      insertStatement(
+        weightEntries,
+        {
+          weightValue: input.weightValue,
+          weightUnit: input.weightUnit ?? DEFAULT_WEIGHT_UNIT,
+        },
         entryId,
-        weightValue: input.weightValue,
-        weightUnit: input.weightUnit ?? DEFAULT_WEIGHT_UNIT,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveWellbeingEntry(input: WellbeingEntryInput): Promise<number> {
@@ -192,16 +232,19 @@ export class DriftEntrySaves implements EntrySaves {
     for (const [field, value] of values) checkRange(field, value, 1, 5);
     if (values.every(([, value]) => value === null || value === undefined))
       throw new ArgumentError('', WELLBEING_MISSING_MESSAGE);
-    return this.#save(entry, wellbeingDetail(input), (dao, entryId) =>
-      dao.insertWellbeingEntry({
+    return this.#save(entry, wellbeingDetail(input), (entryId) => [
+      insertStatement(
+        wellbeingEntries,
+        {
+          energyLevel: input.energyLevel ?? null,
+          moodLevel: input.moodLevel ?? null,
+          stressLevel: input.stressLevel ?? null,
+          hungerLevel: input.hungerLevel ?? null,
+          sleepQuality: input.sleepQuality ?? null,
+        },
         entryId,
-        energyLevel: input.energyLevel ?? null,
-        moodLevel: input.moodLevel ?? null,
-        stressLevel: input.stressLevel ?? null,
-        hungerLevel: input.hungerLevel ?? null,
-        sleepQuality: input.sleepQuality ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
   async saveCycleEntry(input: CycleEntryInput): Promise<number> {
@@ -210,58 +253,70 @@ export class DriftEntrySaves implements EntrySaves {
     checkRange('painLevel', input.painLevel, 0, 10);
     checkMoment('periodStartedAt', input.periodStartedAt);
     checkMoment('periodEndedAt', input.periodEndedAt);
-    return this.#save(entry, cycleDetail(input), (dao, entryId) =>
-      dao.insertCycleEntry({
+    return this.#save(entry, cycleDetail(input), (entryId) => [
+      insertStatement(
+        cycleEntries,
+        {
+          bleedingLevel: input.bleedingLevel,
+          periodStartedAt: input.periodStartedAt ?? null,
+          periodEndedAt: input.periodEndedAt ?? null,
+          painLevel: input.painLevel ?? null,
+        },
         entryId,
-        bleedingLevel: input.bleedingLevel,
-        periodStartedAt: input.periodStartedAt ?? null,
-        periodEndedAt: input.periodEndedAt ?? null,
-        painLevel: input.painLevel ?? null,
-      }),
-    );
+      ),
+    ]);
   }
 
-  /** Everything from the save time on happens inside one transaction: all of it is stored or none. */
-  #save(entry: EntryHead, detail: JsonObject, writeDetail: DetailWrite): Promise<number> {
+  /**
+   * Everything from the save time on is one unit of statements and one write transaction: the device
+   * id is looked up (or created) inside it, and all of it is stored or none.
+   */
+  async #save(entry: EntryHead, detail: JsonObject, writeDetail: DetailWrite): Promise<number> {
     const offset = timezoneOffsetMinutes(entry.occurredAt);
-    return this.db.transaction(async (trx) => {
-      const savedAt = new Date();
-      const syncId = v7();
-      const deviceId = await ensureLocalDeviceId(trx);
-      const dao = trx.entryDao;
-      const entryId = await dao.insertEntry({
-        syncId,
-        profileId: entry.profileId,
-        type: entry.type,
-        occurredAt: entry.occurredAt,
-        notes: entry.notes,
-        originDeviceId: deviceId,
-        timezoneOffsetMinutes: offset,
-        clientCreatedAt: savedAt,
-        clientModifiedAt: savedAt,
-        syncState: 'pendingCreate',
-      });
-      await writeDetail(dao, entryId);
-      await trx.outboxDao.insertMutation({
-        mutationId: v7(),
-        deviceId,
-        entityType: entryEntityType(entry.type),
-        entityId: syncId,
-        operation: 'create',
-        payloadJson: entryPayloadJson(
-          {
-            syncId,
-            type: entry.type,
-            occurredAt: entry.occurredAt,
-            timezoneOffsetMinutes: offset,
-            savedAt,
-            notes: entry.notes,
-          },
-          detail,
-        ),
-      });
-      await trx.draftDao.deleteDraft({ profileId: entry.profileId, entryType: entry.type });
-      return entryId;
-    });
+    const savedAt = new Date();
+    const syncId = v7();
+    const statements = [
+      ...localDeviceIdStatements(this.db, v7()),
+      insertStatement(
+        entries,
+        {
+          syncId,
+          profileId: entry.profileId,
+          type: entry.type,
+          occurredAt: entry.occurredAt,
+          notes: entry.notes,
+          timezoneOffsetMinutes: offset,
+          clientCreatedAt: savedAt,
+          clientModifiedAt: savedAt,
+          syncState: 'pendingCreate',
+        },
+        { origin_device_id: DEVICE_ID },
+      ),
+      ...writeDetail(ENTRY_ID).filter((statement) => statement !== null),
+      insertStatement(
+        outboxMutations,
+        {
+          mutationId: v7(),
+          entityType: entryEntityType(entry.type),
+          entityId: syncId,
+          operation: 'create',
+          payloadJson: entryPayloadJson(
+            {
+              syncId,
+              type: entry.type,
+              occurredAt: entry.occurredAt,
+              timezoneOffsetMinutes: offset,
+              savedAt,
+              notes: entry.notes,
+            },
+            detail,
+          ),
+        },
+        { device_id: DEVICE_ID },
+      ),
+      this.db.draftDao.deleteDraftStatement({ profileId: entry.profileId, entryType: entry.type }),
+    ];
+    const results = await this.db.runUnit(statements);
+    return results[ENTRY_STEP]?.lastInsertRowid ?? Number.NaN;
   }
 }

@@ -1,7 +1,9 @@
 import { v7 } from 'uuid';
 import type { DatabaseScope } from '../db/database_scope.ts';
+import type { UnitStatement } from '../db/executor/worker_protocol.ts';
 import { deviceRegistrationStates } from '../db/schema/tables.ts';
 import { insertRow } from '../db/table_writes.ts';
+import { compiledStatement, insertStatement } from '../db/unit_statements.ts';
 
 export const CURRENT_REGISTRATION_KEY = 'current';
 
@@ -20,4 +22,26 @@ export async function ensureLocalDeviceId(scope: DatabaseScope): Promise<string>
   const deviceId = v7();
   await insertRow(scope.db, deviceRegistrationStates, { stateKey: CURRENT_REGISTRATION_KEY, deviceId });
   return deviceId;
+}
+
+/**
+ * The same as two unit statements: the unpaired row with `candidate` is written only when there is
+ * no "current" row, then the id is read back; later statements take it from the second one.
+ */
+export function localDeviceIdStatements(scope: DatabaseScope, candidate: string): readonly UnitStatement[] {
+  return [
+    insertStatement(
+      deviceRegistrationStates,
+      { stateKey: CURRENT_REGISTRATION_KEY, deviceId: candidate },
+      {},
+      'on conflict ("state_key") do nothing',
+    ),
+    compiledStatement(
+      scope.db
+        .selectFrom('device_registration_states')
+        .select('device_id')
+        .where('state_key', '=', CURRENT_REGISTRATION_KEY)
+        .compile(),
+    ),
+  ];
 }

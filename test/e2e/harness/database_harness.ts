@@ -19,7 +19,7 @@ import { WebHttpClient } from '../../../src/platform/http/web.ts';
 import { webLocks } from '../../../src/platform/locks/web.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
-import { measureDiary } from '../../support/diary_bench.ts';
+import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -134,12 +134,7 @@ const harness = {
   async writeRate(handle: number, count: number): Promise<number> {
     const db = database(handle);
     const started = performance.now();
-    for (let i = 0; i < count; i++) {
-      await db.transaction(async (trx) => {
-        await sql`insert into settings (key, value_json) values (${`bench.${i}.a`}, '1')`.execute(trx.db);
-        await sql`insert into settings (key, value_json) values (${`bench.${i}.b`}, '2')`.execute(trx.db);
-      });
-    }
+    for (let i = 0; i < count; i++) await rawWrite(db, String(i));
     return (count * 1000) / (performance.now() - started);
   },
 };

@@ -1,9 +1,11 @@
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import type { DatabaseScope } from '../database_scope.ts';
+import type { UnitStatement } from '../executor/worker_protocol.ts';
 import { readRow } from '../schema/row_mapping.ts';
 import type { DraftRow, DraftsInsert } from '../schema/rows.ts';
 import { drafts } from '../schema/tables.ts';
 import { upsertRow } from '../table_writes.ts';
+import { compiledStatement } from '../unit_statements.ts';
 
 export interface DraftPair {
   readonly profileId: number;
@@ -30,12 +32,20 @@ export class DraftDao {
   }
 
   /** Gives the number of rows deleted: 0 or 1. */
-  async deleteDraft({ profileId, entryType }: DraftPair): Promise<number> {
-    const result = await this.scope.db
+  async deleteDraft(pair: DraftPair): Promise<number> {
+    const result = await this.#deletion(pair).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** The same deletion as a statement of a unit. */
+  deleteDraftStatement(pair: DraftPair): UnitStatement {
+    return compiledStatement(this.#deletion(pair).compile());
+  }
+
+  #deletion({ profileId, entryType }: DraftPair) {
+    return this.scope.db
       .deleteFrom('drafts')
       .where('profile_id', '=', profileId)
-      .where('entry_type', '=', entryType)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+      .where('entry_type', '=', entryType);
   }
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3-multiple-ciphers';
 import {
+  type CompactResult,
   type SqliteConnection,
   type StatementResult,
   UNICODE_LOWER_FUNCTION,
@@ -39,9 +40,32 @@ export function nativeConnection(Native: DatabaseConstructor, path: string): Sql
       const info = statement.run(...params);
       return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     },
+    runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
+      return compactRun(prepare(sql), params);
+    },
     close(): void {
       cache.clear();
       db.close();
     },
   };
+}
+
+/** Rows as value arrays; the kept statement is put back into its object mode afterwards. */
+function compactRun(statement: Statement, params: readonly SqlValue[]): CompactResult {
+  if (!statement.reader) {
+    const info = statement.run(...params);
+    return { columns: [], rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+  statement.raw(true);
+  try {
+    const columns = statement.columns().map((column) => column.name);
+    return {
+      columns,
+      rows: statement.all(...params) as unknown as SqlValue[][],
+      changes: 0,
+      lastInsertRowid: 0,
+    };
+  } finally {
+    statement.raw(false);
+  }
 }

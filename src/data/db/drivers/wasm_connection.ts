@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@evolu/sqlite-wasm';
 import {
+  type CompactResult,
   type SqliteConnection,
   type StatementResult,
   UNICODE_LOWER_FUNCTION,
@@ -90,10 +91,42 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
         return { rows, changes: 0, lastInsertRowid: 0 };
       });
     },
+    runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
+      return withStatement(sql, (statement) => {
+        if (params.length > 0) statement.bind([...params]);
+        const count = statement.columnCount;
+        if (count === 0) {
+          statement.step();
+          return {
+            columns: [],
+            rows: [],
+            changes: db.changes(),
+            lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        }
+        return {
+          columns: statement.getColumnNames([]),
+          rows: compactRows(statement, count),
+          changes: 0,
+          lastInsertRowid: 0,
+        };
+      });
+    },
     close(): void {
       for (const statement of cache.values()) statement.finalize();
       cache.clear();
       db.close();
     },
   };
+}
+
+/** Values read by column index: no column names looked up per row. */
+function compactRows(statement: PreparedStatement, count: number): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  while (statement.step()) {
+    const row = new Array<SqlValue>(count);
+    for (let index = 0; index < count; index++) row[index] = toSqlValue(statement.get(index));
+    rows.push(row);
+  }
+  return rows;
 }

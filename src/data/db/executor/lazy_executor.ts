@@ -3,7 +3,7 @@ import type { SqlValue } from '../schema/column.ts';
 import { FifoMutex } from './fifo_mutex.ts';
 import type { ConnectionSource } from './kysely_driver.ts';
 import type { WorkerLink } from './worker_link.ts';
-import type { StatementResult } from './worker_protocol.ts';
+import type { CompactResult, StatementResult, UnitAccess, UnitStatement } from './worker_protocol.ts';
 
 export const CLOSED_MESSAGE = 'Die Datenbank ist geschlossen.';
 
@@ -54,6 +54,23 @@ export class LazyExecutor implements ConnectionSource {
       throw new StateError(CLOSED_MESSAGE);
     }
     return { runner: link, release };
+  }
+
+  /**
+   * Sends the statements to the worker as one unit. A unit of its own waits for the lock like any
+   * request; a nested one belongs to the transaction that holds the lock already, so it goes at once.
+   */
+  async runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]> {
+    if (access === 'nested') {
+      if (this.#closed) throw new StateError(CLOSED_MESSAGE);
+      return (await this.#ensureOpen()).runUnit(access, statements);
+    }
+    const { release } = await this.acquire();
+    try {
+      return await (await this.#ensureOpen()).runUnit(access, statements);
+    } finally {
+      release();
+    }
   }
 
   /** Waits for requests holding the lock, then closes the connection and ends the worker. */

@@ -1,6 +1,7 @@
 import { StateError } from '../../../core/domain/errors.ts';
 import { keyConnection } from './cipher_setup.ts';
 import { serializeError } from './sqlite_error.ts';
+import { runUnit } from './unit_runner.ts';
 import type { OpenConnection, SqliteConnection, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 export interface HostPort {
@@ -30,6 +31,14 @@ export function serveDatabase(port: HostPort, openConnection: OpenConnection): v
         case 'run': {
           if (!connection) throw new StateError('Die Datenbank ist nicht geöffnet.');
           return { id: request.id, ok: true, result: connection.run(request.sql, request.params) };
+        }
+        case 'unit': {
+          if (!connection) throw new StateError('Die Datenbank ist nicht geöffnet.');
+          return {
+            id: request.id,
+            ok: true,
+            result: runUnit(connection, request.access, request.statements),
+          };
         }
         case 'close': {
           connection?.close();

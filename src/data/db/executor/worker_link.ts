@@ -1,6 +1,13 @@
 import type { SqlValue } from '../schema/column.ts';
 import { deserializeError } from './sqlite_error.ts';
-import type { StatementResult, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+import type {
+  CompactResult,
+  StatementResult,
+  UnitAccess,
+  UnitStatement,
+  WorkerRequest,
+  WorkerResponse,
+} from './worker_protocol.ts';
 
 /** The page or thread side of a database worker, whatever kind of worker it is. */
 export interface WorkerEndpoint {
@@ -11,7 +18,8 @@ export interface WorkerEndpoint {
   terminate(): Promise<void>;
 }
 
-type Pending = { resolve(result: StatementResult | null): void; reject(error: Error): void };
+type Answer = StatementResult | readonly CompactResult[] | null;
+type Pending = { resolve(result: Answer): void; reject(error: Error): void };
 
 /** Request and answer by id over a worker endpoint. */
 export class WorkerLink {
@@ -38,7 +46,15 @@ export class WorkerLink {
 
   async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     const result = await this.#request((id) => ({ id, kind: 'run', sql, params }));
-    if (!result) throw new Error('The database worker answered a statement without a result');
+    if (!result || Array.isArray(result))
+      throw new Error('The database worker answered a statement without a result');
+    return result as StatementResult;
+  }
+
+  /** Several statements in one message and one transaction (or savepoint); one result each. */
+  async runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]> {
+    const result = await this.#request((id) => ({ id, kind: 'unit', access, statements }));
+    if (!Array.isArray(result)) throw new Error('The database worker answered a unit without its results');
     return result;
   }
 
@@ -53,7 +69,7 @@ export class WorkerLink {
     }
   }
 
-  #request(build: (id: number) => WorkerRequest): Promise<StatementResult | null> {
+  #request(build: (id: number) => WorkerRequest): Promise<Answer> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {

@@ -5,7 +5,43 @@ export type WorkerRequest =
   /** The only message that carries the key. */
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly key: string }
   | { readonly id: number; readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly id: number; readonly kind: 'close' };
+  | { readonly id: number; readonly kind: 'close' }
+  | {
+      readonly id: number;
+      readonly kind: 'unit';
+      readonly access: UnitAccess;
+      readonly statements: readonly UnitStatement[];
+    };
+
+/**
+ * How a unit runs: as a read or a write transaction of its own, or as a savepoint of the transaction
+ * that the sender holds open.
+ */
+export type UnitAccess = 'read' | 'write' | 'nested';
+
+/**
+ * A parameter taken from an earlier statement of the same unit: its new row id, a column of its
+ * first row (the unit fails when it gave none), or that column of all its rows as a JSON array.
+ */
+export type UnitRef =
+  | { readonly step: number; readonly take: 'insertId' }
+  | { readonly step: number; readonly take: 'first'; readonly column: string }
+  | { readonly step: number; readonly take: 'all'; readonly column: string };
+
+export type UnitParam = SqlValue | UnitRef;
+
+export interface UnitStatement {
+  readonly sql: string;
+  readonly params: readonly UnitParam[];
+}
+
+/** A statement's result as rows of values in column order: no column names repeated per row. */
+export interface CompactResult {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
 
 export interface StatementResult {
   readonly rows: readonly Record<string, SqlValue>[];
@@ -20,12 +56,18 @@ export interface SerializedError {
 }
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly result: StatementResult | null }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: StatementResult | readonly CompactResult[] | null;
+    }
   | { readonly id: number; readonly ok: false; readonly error: SerializedError };
 
 /** One open SQLite connection inside the worker. */
 export interface SqliteConnection {
   run(sql: string, params: readonly SqlValue[]): StatementResult;
+  /** The same statement, its rows as value arrays. */
+  runCompact(sql: string, params: readonly SqlValue[]): CompactResult;
   close(): void;
 }
 
