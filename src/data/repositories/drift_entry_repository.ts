@@ -19,32 +19,7 @@ import type {
   SuggestionQuery,
 } from '../../core/domain/repositories/entry_repository.ts';
 import { dateOnly } from '../../core/utils/dates.ts';
-import type { EntryDao } from '../db/daos/entry_dao.ts';
-import type { DatabaseScope } from '../db/database_scope.ts';
-import type {
-  ActivityEntryRow,
-  BowelEntryRow,
-  CycleEntryRow,
-  DrinkEntryRow,
-  EntryRow,
-  MealEntryRow,
-  MealItemRow,
-  MedicationEntryRow,
-  SymptomEntryRow,
-  WeightEntryRow,
-  WellbeingEntryRow,
-} from '../db/schema/rows.ts';
-import {
-  activityEntries,
-  bowelEntries,
-  cycleEntries,
-  drinkEntries,
-  mealEntries,
-  medicationEntries,
-  symptomEntries,
-  weightEntries,
-  wellbeingEntries,
-} from '../db/schema/tables.ts';
+import type { EntryHead, RecordRows } from '../db/daos/entry_dao.ts';
 import { DriftEntrySaves } from './drift_entry_saves.ts';
 
 /** The reads of the diary: live entries of one profile, turned into their records. */
@@ -56,7 +31,7 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
     readonly profileId: number;
     readonly day: Date;
   }): Promise<AnyDiaryEntry[]> {
-    return this.#reading(async (dao) => records(dao, await dao.entriesForDay(profileId, day)));
+    return this.db.entryDao.recordsForDay(profileId, day).then((rows) => records(rows));
   }
 
   entriesInRange({
@@ -68,17 +43,14 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
     readonly from: Date;
     readonly to: Date;
   }): Promise<AnyDiaryEntry[]> {
-    return this.#reading(async (dao) =>
-      records(dao, (await dao.entriesFiltered(profileId, { from, to })).reverse()),
-    );
+    return this.db.entryDao.recordsFiltered(profileId, { from, to }).then((rows) => records(rows).reverse());
   }
 
   /** Filtered in memory after one read of every live entry from `from` on; newest first, no limit. */
   searchEntries({ profileId, from = null, query, types = null }: EntrySearch): Promise<AnyDiaryEntry[]> {
     const needle = query.trim().toLowerCase();
-    return this.#reading(async (dao) => {
-      const rows = await dao.entriesFiltered(profileId, { from, types, containing: needle });
-      const found = await records(dao, rows);
+    return this.db.entryDao.recordsFiltered(profileId, { from, types, containing: needle }).then((rows) => {
+      const found = records(rows);
       return needle === '' ? found : found.filter((entry) => matches(entry, needle));
     });
   }
@@ -133,79 +105,31 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
         }),
     );
   }
-
-  /** The entries row and the detail reads in one read transaction: one round trip and lock, not one per row. */
-  #reading<T>(work: (dao: EntryDao) => Promise<T>): Promise<T> {
-    return this.db.transaction((trx: DatabaseScope) => work(trx.entryDao), { readOnly: true });
-  }
 }
 
-const baseFields = (row: EntryRow) => ({
+const baseFields = (row: EntryHead) => ({
   occurredAt: row.occurredAt,
   notes: row.notes,
   stressLevel: row.stressLevel,
 });
 
-/**
- * The records of the rows, in their order; rows whose detail row is missing yield none. The detail
- * rows are read per kind in batches, all requests at once on the one transaction.
- */
-async function records(dao: EntryDao, rows: readonly EntryRow[]): Promise<AnyDiaryEntry[]> {
-  const ids = (type: EntryRow['type']) => rows.filter((row) => row.type === type).map((row) => row.id);
-  const mealIds = ids('meal');
-  const [meals, items, drinks, symptoms, medications, bowels, activities, weights, wellbeings, cycles] =
-    await Promise.all([
-      dao.detailRowsFor(mealEntries, mealIds),
-      dao.mealItemsForEntries(mealIds),
-      dao.detailRowsFor(drinkEntries, ids('drink')),
-      dao.detailRowsFor(symptomEntries, ids('symptom')),
-      dao.detailRowsFor(medicationEntries, ids('medication')),
-      dao.detailRowsFor(bowelEntries, ids('bowel')),
-      dao.detailRowsFor(activityEntries, ids('activity')),
-      dao.detailRowsFor(weightEntries, ids('weight')),
-      dao.detailRowsFor(wellbeingEntries, ids('wellbeing')),
-      dao.detailRowsFor(cycleEntries, ids('cycle')),
-    ]);
-  const details: Details = {
-    meals,
-    items,
-    drinks,
-    symptoms,
-    medications,
-    bowels,
-    activities,
-    weights,
-    wellbeings,
-    cycles,
-  };
+/** The records of the rows, in their order; rows whose detail row is missing yield none. */
+function records(rows: RecordRows): AnyDiaryEntry[] {
   const result: AnyDiaryEntry[] = [];
-  for (const row of rows) {
-    const entry = record(row, details);
+  for (const head of rows.heads) {
+    const entry = record(head, rows);
     if (entry !== null) result.push(entry);
   }
   return result;
 }
 
-interface Details {
-  readonly meals: ReadonlyMap<number, MealEntryRow>;
-  readonly items: ReadonlyMap<number, MealItemRow[]>;
-  readonly drinks: ReadonlyMap<number, DrinkEntryRow>;
-  readonly symptoms: ReadonlyMap<number, SymptomEntryRow>;
-  readonly medications: ReadonlyMap<number, MedicationEntryRow>;
-  readonly bowels: ReadonlyMap<number, BowelEntryRow>;
-  readonly activities: ReadonlyMap<number, ActivityEntryRow>;
-  readonly weights: ReadonlyMap<number, WeightEntryRow>;
-  readonly wellbeings: ReadonlyMap<number, WellbeingEntryRow>;
-  readonly cycles: ReadonlyMap<number, CycleEntryRow>;
-}
-
-function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
+function record(row: EntryHead, { details, items: allItems }: RecordRows): AnyDiaryEntry | null {
   const base = baseFields(row);
   switch (row.type) {
     case 'meal': {
-      const meal = details.meals.get(row.id);
+      const meal = details.meal.get(row.id);
       if (meal === undefined) return null;
-      const items = details.items.get(row.id) ?? [];
+      const items = allItems.get(row.id) ?? [];
       return new MealDiaryEntry({
         ...base,
         rawText: meal.rawText,
@@ -217,11 +141,11 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
       });
     }
     case 'drink': {
-      const drink = details.drinks.get(row.id);
+      const drink = details.drink.get(row.id);
       return drink ? new DrinkDiaryEntry({ ...base, label: drink.label, amountMl: drink.amountMl }) : null;
     }
     case 'symptom': {
-      const symptom = details.symptoms.get(row.id);
+      const symptom = details.symptom.get(row.id);
       return symptom
         ? new SymptomDiaryEntry({
             ...base,
@@ -233,7 +157,7 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
         : null;
     }
     case 'medication': {
-      const medication = details.medications.get(row.id);
+      const medication = details.medication.get(row.id);
       return medication
         ? new MedicationDiaryEntry({
             ...base,
@@ -244,7 +168,7 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
         : null;
     }
     case 'bowel': {
-      const bowel = details.bowels.get(row.id);
+      const bowel = details.bowel.get(row.id);
       return bowel
         ? new BowelDiaryEntry({
             ...base,
@@ -255,7 +179,7 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
         : null;
     }
     case 'activity': {
-      const activity = details.activities.get(row.id);
+      const activity = details.activity.get(row.id);
       return activity
         ? new ActivityDiaryEntry({
             ...base,
@@ -266,14 +190,14 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
         : null;
     }
     case 'weight': {
-      const weight = details.weights.get(row.id);
+      const weight = details.weight.get(row.id);
       return weight
         ? new WeightDiaryEntry({ ...base, weightValue: weight.weightValue, weightUnit: weight.weightUnit })
         : null;
     }
     // Wellbeing and cycle entries leave the row's stress level empty; wellbeing has a scale of its own.
     case 'wellbeing': {
-      const wellbeing = details.wellbeings.get(row.id);
+      const wellbeing = details.wellbeing.get(row.id);
       return wellbeing
         ? new WellbeingDiaryEntry({
             occurredAt: row.occurredAt,
@@ -287,7 +211,7 @@ function record(row: EntryRow, details: Details): AnyDiaryEntry | null {
         : null;
     }
     case 'cycle': {
-      const cycle = details.cycles.get(row.id);
+      const cycle = details.cycle.get(row.id);
       return cycle
         ? new CycleDiaryEntry({
             occurredAt: row.occurredAt,

@@ -1,10 +1,10 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { ArgumentError } from '../../../core/domain/errors.ts';
 import type { MealItemKind } from '../../../core/domain/meal_enums.ts';
 import { UNICODE_LOWER_FUNCTION } from '../executor/worker_protocol.ts';
-import { dateTimeCodec } from '../schema/column.ts';
-import { type ResultRow, readRow } from '../schema/row_mapping.ts';
+import { dateTimeCodec, type SqlValue, sqlLiteral } from '../schema/column.ts';
+import { columnInfos, type PickedRow, type ResultRow, readPicked, readRow } from '../schema/row_mapping.ts';
 import type {
   ActivityEntryRow,
   BowelEntryRow,
@@ -18,7 +18,7 @@ import type {
   WeightEntryRow,
   WellbeingEntryRow,
 } from '../schema/rows.ts';
-import type { ColumnsShape, RowOf, Table } from '../schema/table.ts';
+import type { ColumnInfo, ColumnsShape, RowOf, Table } from '../schema/table.ts';
 import {
   activityEntries,
   bowelEntries,
@@ -54,6 +54,96 @@ export interface WeightEntryPair {
 }
 
 export const SUGGESTION_LIMIT = 10;
+
+/** What a diary record takes from its entries row. */
+export type EntryHead = Pick<EntryRow, 'id' | 'type' | 'occurredAt' | 'notes' | 'stressLevel'>;
+
+interface DetailLayout<S extends ColumnsShape, K extends keyof S & string> {
+  readonly table: Table<string, S>;
+  readonly columns: readonly ColumnInfo[];
+  readonly phantom?: K;
+}
+
+const layout = <S extends ColumnsShape, K extends keyof S & string>(
+  table: Table<string, S>,
+  names: readonly K[],
+): DetailLayout<S, K> => ({ table, columns: columnInfos(table, names) });
+
+/** Per kind with a detail row: the columns its record takes from it. Notes have none. */
+const RECORD_DETAILS = {
+  meal: layout(mealEntries, ['raw_text', 'meal_category', 'situation']),
+  drink: layout(drinkEntries, ['label', 'amount_ml']),
+  symptom: layout(symptomEntries, ['symptom_type', 'intensity', 'all_day', 'ended_at']),
+  medication: layout(medicationEntries, ['medication_name', 'dosage_value', 'dosage_unit']),
+  bowel: layout(bowelEntries, ['bristol_scale', 'sensation', 'pain_level']),
+  activity: layout(activityEntries, ['movement_level', 'exercise_label', 'duration_minutes']),
+  weight: layout(weightEntries, ['weight_value', 'weight_unit']),
+  wellbeing: layout(wellbeingEntries, [
+    'energy_level',
+    'mood_level',
+    'stress_level',
+    'hunger_level',
+    'sleep_quality',
+  ]),
+  cycle: layout(cycleEntries, ['bleeding_level']),
+} as const;
+
+type RecordDetails = typeof RECORD_DETAILS;
+
+/** The detail values of the entries that have their detail row, by entry id, per kind. */
+export type DetailValues = {
+  readonly [T in keyof RecordDetails]: ReadonlyMap<
+    number,
+    RecordDetails[T] extends DetailLayout<infer S, infer K> ? PickedRow<S, K> : never
+  >;
+};
+
+export type MealItemValues = PickedRow<typeof mealItems.shape, 'label' | 'quantity' | 'unit' | 'kind'>;
+
+/** The entries rows of a diary read with all that their records need. */
+export interface RecordRows {
+  readonly heads: readonly EntryHead[];
+  readonly details: DetailValues;
+  /** In the order of saving. */
+  readonly items: ReadonlyMap<number, readonly MealItemValues[]>;
+}
+
+// The enumeration columns come along although no record shows them: a stored text outside its
+// value set fails the whole read, as with whole rows.
+const HEAD_COLUMNS = columnInfos(entries, [
+  'id',
+  'type',
+  'occurred_at',
+  'notes',
+  'stress_level',
+  'sync_state',
+]);
+const ITEM_COLUMNS = columnInfos(mealItems, ['label', 'quantity', 'unit', 'kind']);
+const DETAIL_KINDS = Object.keys(RECORD_DETAILS) as (keyof RecordDetails)[];
+const SLOTS = Math.max(...DETAIL_KINDS.map((kind) => RECORD_DETAILS[kind].columns.length));
+
+/**
+ * One row per entry: its head columns, the entry id of its detail row (NULL when it has none) and
+ * the detail columns of its kind in shared slots. Each detail table joins only on entries of its
+ * own kind, so at most one of them fills the slots of a row.
+ */
+const RECORD_COLUMNS = [
+  ...HEAD_COLUMNS.map(({ name }) => `e."${name}"`),
+  `coalesce(${DETAIL_KINDS.map((kind) => `"k_${kind}"."entry_id"`).join(', ')}, NULL) as "detail_id"`,
+  ...Array.from(
+    { length: SLOTS },
+    (_, slot) =>
+      `coalesce(${DETAIL_KINDS.flatMap((kind) => {
+        const column = RECORD_DETAILS[kind].columns[slot];
+        return column ? [`"k_${kind}"."${column.name}"`] : [];
+      }).join(', ')}, NULL) as "d${slot}"`,
+  ),
+].join(', ');
+const RECORD_JOINS = DETAIL_KINDS.map(
+  (kind) =>
+    `left join "${RECORD_DETAILS[kind].table.name}" "k_${kind}" on "k_${kind}"."entry_id" = e."id" and e."type" = ${sqlLiteral(kind)}`,
+).join(' ');
+const DETAIL_OFFSET = HEAD_COLUMNS.length + 1;
 
 type DetailTableName =
   | 'meal_entries'
@@ -118,22 +208,41 @@ export class EntryDao extends EntryWriteDao {
    * clocks change the window is 23 or 25 hours, so an entry always lies on the day its date shows.
    */
   async entriesForDay(profileId: number, day: Date): Promise<EntryRow[]> {
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    const rows = await this.#liveEntries(profileId)
-      .where('occurred_at', '>=', boundSeconds(start))
-      .where('occurred_at', '<', boundSeconds(end))
+    const rows = await this.#dayWindow(profileId, day)
       .orderBy('occurred_at', 'asc')
       .orderBy('id', 'asc')
       .execute();
     return rows.map((row) => readRow(entries, row));
   }
 
+  /** As `entriesForDay`, with what the records need, in one read unit. */
+  recordsForDay(profileId: number, day: Date): Promise<RecordRows> {
+    return this.#records(this.#dayWindow(profileId, day).compile(), 'asc');
+  }
+
   /** Newest first. */
-  async entriesFiltered(
-    profileId: number,
-    { from, to, types, containing }: EntryFilter = {},
-  ): Promise<EntryRow[]> {
+  async entriesFiltered(profileId: number, filter: EntryFilter = {}): Promise<EntryRow[]> {
+    const rows = await this.#filtered(profileId, filter)
+      .orderBy('occurred_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => readRow(entries, row));
+  }
+
+  /** As `entriesFiltered`, with what the records need, in one read unit; newest first. */
+  recordsFiltered(profileId: number, filter: EntryFilter = {}): Promise<RecordRows> {
+    return this.#records(this.#filtered(profileId, filter).compile(), 'desc');
+  }
+
+  #dayWindow(profileId: number, day: Date) {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    return this.#liveEntries(profileId)
+      .where('occurred_at', '>=', boundSeconds(start))
+      .where('occurred_at', '<', boundSeconds(end));
+  }
+
+  #filtered(profileId: number, { from, to, types, containing }: EntryFilter) {
     let query = this.#liveEntries(profileId);
     if (from) query = query.where('occurred_at', '>=', boundSeconds(from));
     if (to) query = query.where('occurred_at', '<', boundSeconds(to));
@@ -146,8 +255,47 @@ export class EntryDao extends EntryWriteDao {
       );
       query = query.where((eb) => eb.or([contains('entries.notes', containing), ...matching]));
     }
-    const rows = await query.orderBy('occurred_at', 'desc').orderBy('id', 'desc').execute();
-    return rows.map((row) => readRow(entries, row));
+    return query;
+  }
+
+  /**
+   * The entries that `selection` selects, ordered by time and id, with their detail values and meal
+   * items: two statements in one read unit, only the columns the records need crossing to the caller.
+   */
+  async #records(selection: CompiledQuery, order: 'asc' | 'desc'): Promise<RecordRows> {
+    const [found, itemRows] = await this.scope.runUnit(
+      [
+        {
+          sql: `select ${RECORD_COLUMNS} from (${selection.sql}) e ${RECORD_JOINS} order by e."occurred_at" ${order}, e."id" ${order}`,
+          params: selection.parameters as readonly SqlValue[],
+        },
+        {
+          sql: `select "entry_id", ${ITEM_COLUMNS.map(({ name }) => `"${name}"`).join(', ')} from "meal_items" where "entry_id" in (select value from json_each(?)) order by "id"`,
+          params: [{ step: 0, take: 'all', column: 'id' }],
+        },
+      ],
+      { readOnly: true },
+    );
+    const heads: EntryHead[] = [];
+    const details = Object.fromEntries(DETAIL_KINDS.map((kind) => [kind, new Map()])) as Record<
+      keyof RecordDetails,
+      Map<number, unknown>
+    >;
+    for (const row of found?.rows ?? []) {
+      const head = readPicked(entries, HEAD_COLUMNS, row) as EntryHead;
+      heads.push(head);
+      if (head.type === 'note' || row[HEAD_COLUMNS.length] === null) continue;
+      const { table, columns }: DetailLayout<ColumnsShape, string> = RECORD_DETAILS[head.type];
+      details[head.type].set(head.id, readPicked(table, columns, row, DETAIL_OFFSET));
+    }
+    const items = new Map<number, MealItemValues[]>();
+    for (const row of itemRows?.rows ?? []) {
+      const entryId = Number(row[0]);
+      const list = items.get(entryId) ?? [];
+      list.push(readPicked(mealItems, ITEM_COLUMNS, row, 1) as MealItemValues);
+      items.set(entryId, list);
+    }
+    return { heads, details: details as unknown as DetailValues, items };
   }
 
   /** One time per live entry with from ≤ occurred_at < to, in no fixed order. */
@@ -312,25 +460,6 @@ export class EntryDao extends EntryWriteDao {
       for (const row of result.rows) {
         const record = readRow(table, row);
         found.set(Number(row.entry_id), record);
-      }
-    }
-    return found;
-  }
-
-  /** The meal items of many meals, by entry id, each list in the order of saving. */
-  async mealItemsForEntries(entryIds: readonly number[]): Promise<Map<number, MealItemRow[]>> {
-    const found = new Map<number, MealItemRow[]>();
-    for (const chunk of chunks(entryIds)) {
-      const rows = await this.scope.db
-        .selectFrom('meal_items')
-        .selectAll()
-        .where('entry_id', 'in', chunk)
-        .orderBy('id', 'asc')
-        .execute();
-      for (const row of rows) {
-        const items = found.get(row.entry_id) ?? [];
-        items.push(readRow(mealItems, row));
-        found.set(row.entry_id, items);
       }
     }
     return found;

@@ -1,5 +1,5 @@
 import type { SqlValue } from './column.ts';
-import type { ColumnsShape, CompanionOf, RowOf, Table } from './table.ts';
+import type { CamelCase, ColumnInfo, ColumnsShape, CompanionOf, RowOf, Table } from './table.ts';
 
 /** A result row as the driver returns it. */
 export type ResultRow = Readonly<Record<string, unknown>>;
@@ -11,20 +11,59 @@ export function readRow<S extends ColumnsShape>(
   prefix?: string,
 ): RowOf<S> {
   const record: Record<string, unknown> = {};
-  for (const { name, field, def } of table.columns) {
-    const stored = row[prefix === undefined ? name : `${prefix}.${name}`];
-    if (stored === null || stored === undefined) {
-      if (!def.nullable) throw new Error(`${table.rowName}: ${field} is NULL in a NOT NULL column`);
-      record[field] = null;
-    } else if (typeof stored === 'number' || typeof stored === 'string') {
-      record[field] = def.codec.fromSql(stored);
-    } else if (typeof stored === 'bigint') {
-      record[field] = def.codec.fromSql(Number(stored));
-    } else {
-      throw new Error(`${table.rowName}: ${field} holds an unexpected value`);
-    }
+  for (const column of table.columns) {
+    record[column.field] = readValue(
+      table,
+      column,
+      row[prefix === undefined ? column.name : `${prefix}.${column.name}`],
+    );
   }
   return Object.freeze(record) as RowOf<S>;
+}
+
+/** Some fields of a row record, named by their columns. */
+export type PickedRow<S extends ColumnsShape, K extends keyof S & string> = Pick<
+  RowOf<S>,
+  CamelCase<K> & keyof RowOf<S>
+>;
+
+/**
+ * The fields of `columns` from a row of values in column order, starting at `offset`: the same
+ * conversion and NOT NULL check as `readRow`, for reads that fetch only what a record needs.
+ */
+export function readPicked<S extends ColumnsShape, K extends keyof S & string>(
+  table: Table<string, S>,
+  columns: readonly ColumnInfo[],
+  values: readonly unknown[],
+  offset = 0,
+): PickedRow<S, K> {
+  const record: Record<string, unknown> = {};
+  columns.forEach((column, index) => {
+    record[column.field] = readValue(table, column, values[offset + index]);
+  });
+  return Object.freeze(record) as PickedRow<S, K>;
+}
+
+/** The infos of the named columns, in the order named. */
+export function columnInfos<S extends ColumnsShape>(
+  table: Table<string, S>,
+  names: readonly (keyof S & string)[],
+): ColumnInfo[] {
+  return names.map((name) => {
+    const info = table.columns.find((column) => column.name === name);
+    if (!info) throw new Error(`${table.name} has no column ${name}`);
+    return info;
+  });
+}
+
+function readValue(table: Table, { field, def }: ColumnInfo, stored: unknown): unknown {
+  if (stored === null || stored === undefined) {
+    if (!def.nullable) throw new Error(`${table.rowName}: ${field} is NULL in a NOT NULL column`);
+    return null;
+  }
+  if (typeof stored === 'number' || typeof stored === 'string') return def.codec.fromSql(stored);
+  if (typeof stored === 'bigint') return def.codec.fromSql(Number(stored));
+  throw new Error(`${table.rowName}: ${field} holds an unexpected value`);
 }
 
 /** The present members of a value set as column name to SQL value; absent members give nothing. */
