@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colorSchemeFor } from '../../src/core/theme/color_scheme.ts';
 import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
 import { E2E_BUILD_DIRECTORY, E2E_PORT } from '../../vite.e2e.config.ts';
+import { PHONE } from '../support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, serveTestBuild } from '../support/browser.ts';
+import { rgb } from '../support/contrast.ts';
 
 // The built app as an installable web app: manifest, service worker, a start without the server, an update.
 
@@ -159,4 +162,34 @@ describe('a new build', () => {
       server ??= await serveTestBuild();
     }
   });
+});
+
+// What the page shows before its scripts have run: a slow phone sees it for a moment on every start.
+describe('the page before its scripts', () => {
+  it.each(['light', 'dark'] as const)(
+    'has the %s surface and loads only the preloaded fonts',
+    async (scheme) => {
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        colorScheme: scheme,
+        viewport: PHONE,
+      });
+      try {
+        const page = await context.newPage();
+        await page.route(/\.js$/, (route) => route.abort());
+        const fonts: string[] = [];
+        page.on('request', (request) => {
+          const name = /\/(lexend-[a-z-]+-\d+-normal)-[\w-]+\.woff2$/.exec(request.url())?.[1];
+          if (name !== undefined) fonts.push(name);
+        });
+        await page.goto(`${BASE}/`, { waitUntil: 'load' });
+        const { surface, onSurface } = colorSchemeFor(scheme);
+        expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(rgb(surface));
+        expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe(rgb(onSurface));
+        expect(fonts.sort()).toEqual(['lexend-latin-400-normal', 'lexend-latin-500-normal']);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

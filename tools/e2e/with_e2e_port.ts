@@ -13,7 +13,7 @@ if (command === '') {
 }
 const chosen = process.env.E2E_PORT === undefined || process.env.E2E_PORT === '';
 const port = chosen ? await freePort() : Number(process.env.E2E_PORT);
-console.log(`Browser tests on port ${port}${chosen ? ' (free port; set E2E_PORT to choose one)' : ''}`);
+console.log(`Test build and its server on port ${port}${chosen ? ' (free; E2E_PORT chooses one)' : ''}`);
 
 const child = spawn(command, {
   shell: true,
