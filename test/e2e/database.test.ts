@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UnitParam, UnitStatement } from '../../src/data/db/executor/worker_protocol.ts';
 import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../src/data/security/database_key_store.ts';
 import type { RunningServer } from '../../tools/server/static_server.ts';
 import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
@@ -28,6 +29,42 @@ const countLabels = (page: Page, handle: number) =>
   );
 
 describe('the browser database over OPFS', () => {
+  it('runs a unit of statements as one transaction, later ones taking values of earlier ones', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    const unit = (statements: UnitStatement[]) =>
+      page.evaluate(([h, list]) => window.vexoHarness.runUnit(h, list), [handle, statements] as const);
+    const draftOf = (profileRef: UnitParam): UnitStatement => ({
+      sql: "insert into drafts (profile_id, entry_type, payload_json) values (?, 'note', ?)",
+      params: [profileRef, 'vor\u00e4'],
+    });
+
+    const done = await unit([
+      { sql: "insert into profiles (name) values ('Anna')", params: [] },
+      draftOf({ step: 0, take: 'insertId' }),
+      { sql: 'select profile_id, payload_json from drafts', params: [] },
+    ]);
+    if (!('results' in done)) throw new Error(done.error);
+    const profileId = done.results[0]?.lastInsertRowid;
+    expect(done.results[1]?.changes).toBe(1);
+    expect(done.results[2]).toMatchObject({
+      columns: ['profile_id', 'payload_json'],
+      rows: [[profileId, 'vorä']],
+    });
+
+    // The second draft of the pair breaks the unique key: the profile inserted before it is undone too.
+    const failed = await unit([
+      { sql: "insert into profiles (name) values ('Ben')", params: [] },
+      draftOf(profileId ?? 0),
+    ]);
+    expect(failed).toEqual({ error: expect.stringMatching(/UNIQUE/) });
+    const names = await page.evaluate(
+      (h) => window.vexoHarness.query(h, 'select name from profiles'),
+      handle,
+    );
+    expect(names).toEqual([{ name: 'Anna' }]);
+  });
+
   it('creates an encrypted file on first start that survives a reload', async () => {
     const page = await openHarness(browser, server);
     const handle = await page.evaluate(() => window.vexoHarness.openDatabase());

@@ -3,6 +3,7 @@ import { syncApiBaseUri } from '../../../src/core/sync/sync_config.ts';
 import type { OstrelDatabase } from '../../../src/data/db/database.ts';
 import { startWebDatabaseWorker } from '../../../src/data/db/drivers/web_worker_starter.ts';
 import { DATABASE_FILE_NAME } from '../../../src/data/db/encrypted_database.ts';
+import type { CompactResult, UnitStatement } from '../../../src/data/db/executor/worker_protocol.ts';
 import { openAppDatabase } from '../../../src/data/db/open_app_database.ts';
 import { PairingApiClient } from '../../../src/data/network/pairing_api_client.ts';
 import { DriftDevicePairingRepository } from '../../../src/data/repositories/drift_device_pairing_repository.ts';
@@ -128,6 +129,17 @@ const harness = {
     const elapsed = performance.now() - started;
     await database(handle).close();
     return elapsed;
+  },
+  /** A unit of statements; its error as text, since errors do not cross to the test. */
+  async runUnit(
+    handle: number,
+    statements: UnitStatement[],
+  ): Promise<{ results: readonly CompactResult[] } | { error: string }> {
+    try {
+      return { results: await database(handle).runUnit(statements) };
+    } catch (error) {
+      return { error: String(error) };
+    }
   },
   measureDiary: (handle: number) => measureDiary(database(handle)),
   /** Small write transactions (two inserts each) per second. */
