@@ -106,7 +106,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
         }
         return {
           columns: statement.getColumnNames([]),
-          rows: compactRows(statement, count),
+          rows: compactRows(sqlite3, statement, count),
           changes: 0,
           lastInsertRowid: 0,
         };
@@ -120,12 +120,40 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
   };
 }
 
-/** Values read by column index: no column names looked up per row. */
-function compactRows(statement: PreparedStatement, count: number): SqlValue[][] {
+/** The C functions that read a column of the current row, called without the library's wrappers. */
+interface ColumnReaders {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * Values read by column index, straight from the C functions: no column names per row, no wrapper
+ * per call, texts by their byte length (whole, also past a NUL). Whole numbers come as doubles,
+ * which is what a number of the program holds anyway.
+ */
+function compactRows(sqlite3: Sqlite3Static, statement: PreparedStatement, count: number): SqlValue[][] {
+  const c = sqlite3.wasm.exports as ColumnReaders;
+  const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL } = sqlite3.capi;
+  const pointer = statement.pointer as unknown as number;
   const rows: SqlValue[][] = [];
   while (statement.step()) {
     const row = new Array<SqlValue>(count);
-    for (let index = 0; index < count; index++) row[index] = toSqlValue(statement.get(index));
+    for (let index = 0; index < count; index++) {
+      const type = c.sqlite3_column_type(pointer, index);
+      if (type === SQLITE_NULL) row[index] = null;
+      else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
+        row[index] = c.sqlite3_column_double(pointer, index);
+      else if (type === SQLITE_TEXT) {
+        const at = c.sqlite3_column_text(pointer, index);
+        const length = c.sqlite3_column_bytes(pointer, index);
+        // A view of the heap as it is now: reading a column may have grown it.
+        row[index] = utf8.decode(sqlite3.wasm.heap8u().slice(at, at + length));
+      } else throw new Error('The database holds a value of a kind that no column has');
+    }
     rows.push(row);
   }
   return rows;
