@@ -2,14 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { deDE as materialDeDE } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { deDE as pickersDeDE } from '@mui/x-date-pickers/locales';
 import { RouterProvider } from '@tanstack/react-router';
-import { de } from 'date-fns/locale/de';
 import { useEffect, useRef } from 'react';
 import { lookupAppLocalizations } from './core/l10n/app_localizations.ts';
 import { appRouterProvider } from './core/router/app_router.tsx';
+import { goTo } from './core/router/navigation.ts';
 import { useContainer, useWatch } from './core/state/index.ts';
 import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
 import { AppTheme } from './core/theme/index.ts';
@@ -18,10 +15,11 @@ import { appLinksProvider } from './platform/platform_providers.ts';
 
 const APP_LOCALE = 'de';
 
-// The app's themes with the toolkit's own German texts for its standard controls.
+// The app's themes with the toolkit's own German texts for its standard controls; the date pickers bring theirs
+// with the screens that use them.
 const themes = {
-  light: createTheme(AppTheme.light, materialDeDE, pickersDeDE),
-  dark: createTheme(AppTheme.dark, materialDeDE, pickersDeDE),
+  light: createTheme(AppTheme.light, materialDeDE),
+  dark: createTheme(AppTheme.dark, materialDeDE),
 };
 
 /** The root component: router, title, German locale, themes, and pairing links turned into navigations. */
@@ -60,7 +58,7 @@ export function OstrelApp() {
       openedLocations.current.add(location);
       afterNextFrame(() => {
         if (!mounted) return;
-        void container.read(appRouterProvider).navigate({ href: location, replace: true });
+        void goTo(container.read(appRouterProvider), location);
       });
     };
     const unsubscribe = links.subscribe(handleIncomingLink);
@@ -81,12 +79,10 @@ export function OstrelApp() {
 
   return (
     <ThemeProvider theme={themes[brightness]}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={de}>
-        <CssBaseline />
-        <div data-brightness={brightness}>
-          <RouterProvider router={router} />
-        </div>
-      </LocalizationProvider>
+      <CssBaseline />
+      <div data-brightness={brightness}>
+        <RouterProvider router={router} />
+      </div>
     </ThemeProvider>
   );
 }

@@ -200,6 +200,40 @@ describe('theme and profile', () => {
     await context.close();
   });
 
+  it('starts in the system mode when the stored theme mode is a name every object inherits', async () => {
+    const context = await newPhone('dark');
+    const page = await openApp(context, '/');
+    await fillOnboarding(page, { name: 'Muster' });
+    await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+    await query(context, "update settings set value_json = 'constructor' where key = 'theme_mode'");
+    expect(await query(context, "select value_json from settings where key = 'theme_mode'")).toEqual([
+      { value_json: 'constructor' },
+    ]);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+    expect(await background(page)).toBe(rgb(AppTheme.dark.vexo.scheme.surface));
+    await context.close();
+  });
+
+  it('leaves the app with Back after saving the profile: the save replaced the whole stack', async () => {
+    const context = await onboarded();
+    const page = await context.newPage();
+    const outside = 'data:text/html,<title>davor</title>';
+    await page.goto(outside);
+    await page.clock.setFixedTime(NOW);
+    await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
+    await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+
+    await page.goBack();
+    expect(page.url()).toBe(outside);
+    await context.close();
+  });
+
   it('edits and stores the profile', async () => {
     const context = await onboarded();
     const page = await openApp(context, '/');

@@ -35,6 +35,13 @@ export class ScreenHarness {
     });
     await options.prepare?.(container);
     const router = container.read(appRouterProvider);
+    // Screens load with their routes: the first navigation ends once the screen's code is there as well.
+    const resolved = new Promise<void>((resolve) => {
+      const unsubscribe = router.subscribe('onResolved', () => {
+        unsubscribe();
+        resolve();
+      });
+    });
     await act(async () => {
       render(
         <ProviderScope container={container}>
@@ -42,6 +49,7 @@ export class ScreenHarness {
         </ProviderScope>,
       );
     });
+    await act(() => resolved);
     return new ScreenHarness(box, container, router);
   }
 

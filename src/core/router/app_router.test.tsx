@@ -12,6 +12,7 @@ import type { ProfileRepository } from '../domain/repositories/profile_repositor
 import type { SettingsRepository } from '../domain/repositories/settings_repository.ts';
 import { ProviderContainer, ProviderScope } from '../state/index.ts';
 import { appRouterProvider, createAppRouter } from './app_router.tsx';
+import { goTo } from './navigation.ts';
 
 afterEach(() => {
   cleanup();
@@ -120,5 +121,24 @@ describe('the router', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' })));
     expect(await screen.findByRole('heading', { name: 'Profil bearbeiten' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('going to a location', () => {
+  const depth = (router: Awaited<ReturnType<typeof start>>) => router.history.location.state.__TSR_index;
+
+  it.each([
+    ['from the first page', [], '/profile'],
+    ['from pushed pages', ['/profile', '/nirgendwo'], '/'],
+    ['from a pushed page to a location the app links to', ['/profile'], '/nirgendwo?ref=1'],
+  ])('%s leaves the target as the only page of the app', async (_, pushed, target) => {
+    const router = await start(new FakeProfiles(profile), '/');
+    for (const location of pushed) await act(() => router.navigate({ href: location }));
+    expect(depth(router)).toBe(pushed.length);
+
+    await act(() => goTo(router, target));
+    expect(router.state.location.href).toBe(target);
+    expect(depth(router)).toBe(0);
+    expect(router.history.canGoBack()).toBe(false);
   });
 });

@@ -2,13 +2,12 @@ import {
   createRootRoute,
   createRoute,
   createRouter,
+  lazyRouteComponent,
   Outlet,
   type RouterHistory,
   redirect,
 } from '@tanstack/react-router';
 import { profileRepositoryProvider } from '../../data/repository_providers.ts';
-import { OnboardingScreen } from '../../features/profile/presentation/onboarding_screen.tsx';
-import { ProfileEditScreen } from '../../features/profile/presentation/profile_edit_screen.tsx';
 import { TimelineScreen } from '../../features/timeline/presentation/timeline_screen.tsx';
 import { provider, type Ref } from '../state/index.ts';
 import { NavigationFailureScreen } from '../widgets/navigation_failure_screen.tsx';
@@ -48,15 +47,23 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     path: '/onboarding',
     validateSearch: (search: Record<string, unknown>): { continue?: string } =>
       typeof search.continue === 'string' ? { continue: search.continue } : {},
-    component: function OnboardingRoute() {
-      const search = onboardingRoute.useSearch();
-      return <OnboardingScreen continueLocation={search.continue} />;
-    },
+    // Only the start page comes with the app's first JavaScript; every other screen loads with its route.
+    component: lazyRouteComponent(() =>
+      import('../../features/profile/presentation/onboarding_screen.tsx').then(({ OnboardingScreen }) => ({
+        default: function OnboardingRoute() {
+          const search = onboardingRoute.useSearch();
+          return <OnboardingScreen continueLocation={search.continue} />;
+        },
+      })),
+    ),
   });
   const profileRoute = createRoute({
     getParentRoute: () => rootRoute,
     path: '/profile',
-    component: ProfileEditScreen,
+    component: lazyRouteComponent(
+      () => import('../../features/profile/presentation/profile_edit_screen.tsx'),
+      'ProfileEditScreen',
+    ),
   });
 
   return createRouter({

@@ -1,10 +1,36 @@
-import { useRouter } from '@tanstack/react-router';
+import { type AnyRouter, type RouterHistory, useRouter } from '@tanstack/react-router';
 import { useCallback } from 'react';
+import { untilSignal } from '../utils/until_signal.ts';
 
-/** Goes to a location in place of the current page: the way back does not lead to the page left. */
+/** A step back that the browser does not carry out (none to take) must not hold the navigation for good. */
+const STEP_BACK_LIMIT_MS = 1000;
+
+/** How many of the app's own history entries lie below the current one; the router counts them in the state. */
+function entriesBelow(history: RouterHistory): number {
+  const index = history.location.state.__TSR_index;
+  return Number.isInteger(index) && index > 0 ? index : 0;
+}
+
+function stepBack(history: RouterHistory, steps: number): Promise<void> {
+  const arrived = untilSignal((listener) => history.subscribe(listener), STEP_BACK_LIMIT_MS);
+  history.go(-steps);
+  return arrived;
+}
+
+/**
+ * Goes to a location in place of the whole page stack: back to the app's first history entry, which the
+ * location then replaces, so that the way back leaves the app instead of passing the pages left.
+ */
+export async function goTo(router: AnyRouter, location: string): Promise<void> {
+  const below = entriesBelow(router.history);
+  if (below > 0) await stepBack(router.history, below);
+  await router.navigate({ href: location, replace: true });
+}
+
+/** `goTo` for a screen. */
 export function useGoTo(): (location: string) => Promise<void> {
   const router = useRouter();
-  return useCallback((location: string) => router.navigate({ href: location, replace: true }), [router]);
+  return useCallback((location: string) => goTo(router, location), [router]);
 }
 
 /** Puts a location on top of the current page. */

@@ -9,6 +9,7 @@ import { de } from 'date-fns/locale/de';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { dateOnly } from '../utils/dates.ts';
+import { DatePickerScope } from './date_picker_scope.tsx';
 
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 /** Shown when the picker opens without a chosen date. */
@@ -36,18 +37,20 @@ export function BirthDateRow({ value, onChange }: BirthDateRowProps) {
   // The picker's value doubles as its selection while open; undefined means "as chosen".
   const [selection, setSelection] = useState<Date | null | undefined>(undefined);
   return (
-    <MobileDatePicker
-      {...birthDateLimits()}
-      value={selection === undefined ? value : selection}
-      referenceDate={INITIAL_BIRTH_DATE}
-      onChange={(next) => setSelection(next)}
-      onAccept={(picked) => {
-        setSelection(undefined);
-        if (picked !== null && isValid(picked)) onChange(picked);
-      }}
-      onClose={() => setSelection(undefined)}
-      slots={{ field: BirthDateField }}
-    />
+    <DatePickerScope>
+      <MobileDatePicker
+        {...birthDateLimits()}
+        value={selection === undefined ? value : selection}
+        referenceDate={INITIAL_BIRTH_DATE}
+        onChange={(next) => setSelection(next)}
+        onAccept={(picked) => {
+          setSelection(undefined);
+          if (picked !== null && isValid(picked)) onChange(picked);
+        }}
+        onClose={() => setSelection(undefined)}
+        slots={{ field: BirthDateField }}
+      />
+    </DatePickerScope>
   );
 }
 
