@@ -1,35 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
+import { appRouterProvider } from './core/router/app_router.tsx';
+import { whenFirstScreenShown } from './core/router/first_screen.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
-import { withTimeLimit } from './core/utils/with_time_limit.ts';
 import { startBackgroundSync } from './data/sync/background_sync_start.ts';
 import { startBackgroundSyncWorker } from './data/sync/background_sync_worker_starter.ts';
 import { WebBackgroundWorkScheduler } from './platform/background_work/web.ts';
 import { workerDispatcher } from './platform/background_work/worker_protocol.ts';
 import { registerServiceWorker } from './platform/offline/register.ts';
+import { backgroundWorkSchedulerProvider } from './platform/platform_providers.ts';
 
-/** Lets the scheduler ask for wake-ups through the service worker, unless that takes too long. */
-const SERVICE_WORKER_LIMIT_MS = 2000;
+/** Background work starts after the first screen, or after this long when the first screen does not come. */
+const BACKGROUND_START_LIMIT_MS = 10_000;
 
-async function createScheduler(): Promise<WebBackgroundWorkScheduler> {
-  const registration = await withTimeLimit(registerServiceWorker(), SERVICE_WORKER_LIMIT_MS).catch(
-    () => null,
-  );
-  return new WebBackgroundWorkScheduler(registration === null ? {} : { serviceWorker: registration });
-}
-
-async function main(): Promise<void> {
+function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  await startBackgroundSync({
-    createScheduler,
-    dispatcher: workerDispatcher(startBackgroundSyncWorker),
-    reportError,
-  });
-  // The application-wide state container; stores and services are created on first use, the database by the
-  // first navigation's check of the profile.
+  // The application-wide state container; stores and services are created on first use. The database is on its
+  // way already (the entry module started it); the first navigation's check of the profile waits for it.
   const container = new ProviderContainer();
+  const firstScreen = whenFirstScreenShown(container.read(appRouterProvider), BACKGROUND_START_LIMIT_MS);
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -37,6 +28,18 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  void firstScreen.then(() =>
+    startBackgroundSync({
+      // The page's one scheduler; it asks for wake-ups through the service worker once that has registered.
+      createScheduler: async () => {
+        const scheduler = new WebBackgroundWorkScheduler({ serviceWorker: registerServiceWorker() });
+        container.read(backgroundWorkSchedulerProvider).fill(scheduler);
+        return scheduler;
+      },
+      dispatcher: workerDispatcher(startBackgroundSyncWorker),
+      reportError,
+    }),
+  );
 }
 
-void main();
+main();

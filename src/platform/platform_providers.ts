@@ -1,6 +1,7 @@
 import { provider } from '../core/state/index.ts';
 import type { AppLinks } from './app_links/index.ts';
 import { webAppLinks } from './app_links/web.ts';
+import { BackgroundWorkSchedulerSlot } from './background_work/scheduler_slot.ts';
 import type { Directories } from './directories/index.ts';
 import { webDirectories } from './directories/web.ts';
 import type { HttpClient } from './http/index.ts';
@@ -43,3 +44,9 @@ export const appLinksProvider = provider<AppLinks>(() => webAppLinks, {
   name: 'appLinksProvider',
   keepAlive: true,
 });
+
+// The page's one background-work scheduler: start-up fills it in after the first screen, with the dispatcher.
+export const backgroundWorkSchedulerProvider = provider<BackgroundWorkSchedulerSlot>(
+  () => new BackgroundWorkSchedulerSlot(),
+  { name: 'backgroundWorkSchedulerProvider', keepAlive: true },
+);

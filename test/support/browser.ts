@@ -2,7 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { type RunningServer, startStaticServer } from '../../tools/server/static_server.ts';
+import {
+  type RouteHandler,
+  type RunningServer,
+  startStaticServer,
+} from '../../tools/server/static_server.ts';
 import { createSyncService } from '../../tools/sync_server/sync_service.ts';
 import { E2E_BUILD_DIRECTORY, E2E_PORT } from '../../vite.e2e.config.ts';
 
@@ -40,8 +44,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 }
 
-/** Serves the test build of the app with the real headers and the development sync server beside it. */
-export async function serveTestBuild(): Promise<RunningServer & { readonly sync: SyncService }> {
+/**
+ * Serves the test build of the app with the real headers and the development sync server beside it; `routes` come
+ * first (a benchmark holds back an answer with one).
+ */
+export async function serveTestBuild(
+  routes: readonly RouteHandler[] = [],
+): Promise<RunningServer & { readonly sync: SyncService }> {
   const root = E2E_BUILD_DIRECTORY;
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error(
@@ -52,7 +61,7 @@ export async function serveTestBuild(): Promise<RunningServer & { readonly sync:
     root,
     port: E2E_PORT,
     certificateDirectory: resolve('.cache/tls'),
-    routes: [sync.route],
+    routes: [...routes, sync.route],
   });
   return { ...server, sync };
 }

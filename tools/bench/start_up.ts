@@ -3,15 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Response } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, serveTestBuild } from '../../test/support/browser.ts';
-import type { RunningServer } from '../server/static_server.ts';
+import type { RouteHandler, RunningServer } from '../server/static_server.ts';
 
 // How soon the app shows its first screen, the database opened and the profile read, and how much
 // JavaScript a phone downloads for it.
 
 const RUNS = 5;
+/** The service worker's script answered this late shows whether the first screen waits for it. */
+const SERVICE_WORKER_DELAY_MS = 1500;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -21,18 +23,38 @@ const median = (values: number[]): number => {
 const newContext = (browser: Browser) =>
   browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'Europe/Berlin', locale: 'de-DE' });
 
-/** Milliseconds from the start of the navigation until the heading is on screen. */
-async function timeToHeading(context: BrowserContext, url: string, heading: string): Promise<number> {
+const isJavaScript = (response: Response) =>
+  /\.m?js$/.test(new URL(response.url()).pathname) ||
+  (response.headers()['content-type'] ?? '').includes('javascript');
+
+/** Milliseconds from the start of the navigation until the heading is on screen, and the JavaScript it fetched. */
+async function timeToHeading(
+  context: BrowserContext,
+  url: string,
+  heading: string,
+): Promise<{ readonly ms: number; readonly scripts: Map<string, Buffer> }> {
   const page = await context.newPage();
+  // The page's and its workers' scripts; the service worker's precaching is not the first screen's.
+  const bodies: Promise<[string, Buffer] | null>[] = [];
+  page.on('response', (response) => {
+    if (isJavaScript(response))
+      bodies.push(
+        response.body().then(
+          (body) => [response.url(), body] as const,
+          () => null,
+        ),
+      );
+  });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     (text) => [...document.querySelectorAll('h1')].some((h1) => h1.textContent === text),
     heading,
     { polling: 'raf' },
   );
-  const elapsed = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(() => performance.now());
+  const scripts = new Map((await Promise.all(bodies)).filter((entry) => entry !== null));
   await page.close();
-  return elapsed;
+  return { ms, scripts };
 }
 
 async function createProfile(context: BrowserContext, server: RunningServer): Promise<void> {
@@ -48,31 +70,71 @@ async function createProfile(context: BrowserContext, server: RunningServer): Pr
   await page.close();
 }
 
-export interface StartUpFigures {
+export interface StartUpCase {
   /** A new installation: onboarding, after creating the key and the database file. */
   readonly firstStartMs: number;
   /** A first visit's page load again, the profile existing: the start page. */
   readonly startWithProfileMs: number;
 }
 
-export async function measureStartUp(): Promise<StartUpFigures> {
-  const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+export interface StartUpFigures {
+  readonly normal: StartUpCase;
+  readonly serviceWorkerDelayed: StartUpCase;
+  /** What the start page with a profile fetched: the page's scripts and its workers', each gzipped. */
+  readonly firstScreenJavaScriptGzipBytes: number;
+  readonly firstScreenJavaScriptFiles: number;
+}
+
+const gzipped = async (body: Buffer) => (await promisify(gzip)(body, { level: 9 })).length;
+
+async function measureCase(
+  browser: Browser,
+  serviceWorkerDelayMs: number,
+): Promise<StartUpCase & { readonly scripts: Map<string, Buffer> }> {
+  const holdBackServiceWorker: RouteHandler = async (request) => {
+    if (new URL(request.url ?? '/', 'https://localhost').pathname === '/sw.js')
+      await new Promise((resolve) => setTimeout(resolve, serviceWorkerDelayMs));
+    return false;
+  };
+  const server = await serveTestBuild(serviceWorkerDelayMs > 0 ? [holdBackServiceWorker] : []);
   try {
     const first: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await newContext(browser);
-      first.push(await timeToHeading(context, `${server.url}/`, 'Willkommen bei VEXO'));
+      first.push((await timeToHeading(context, `${server.url}/`, 'Willkommen bei VEXO')).ms);
       await context.close();
     }
     const context = await newContext(browser);
     await createProfile(context, server);
     const again: number[] = [];
-    for (let i = 0; i < RUNS; i++) again.push(await timeToHeading(context, `${server.url}/`, 'VEXO'));
+    let scripts = new Map<string, Buffer>();
+    for (let i = 0; i < RUNS; i++) {
+      const run = await timeToHeading(context, `${server.url}/`, 'VEXO');
+      again.push(run.ms);
+      if (i === 0) scripts = run.scripts;
+    }
     await context.close();
-    return { firstStartMs: median(first), startWithProfileMs: median(again) };
+    return { firstStartMs: median(first), startWithProfileMs: median(again), scripts };
+  } finally {
+    await server.close();
+  }
+}
+
+export async function measureStartUp(): Promise<StartUpFigures> {
+  const browser = await launchBrowser();
+  try {
+    const { scripts, ...normal } = await measureCase(browser, 0);
+    const { scripts: _, ...serviceWorkerDelayed } = await measureCase(browser, SERVICE_WORKER_DELAY_MS);
+    let firstScreenJavaScriptGzipBytes = 0;
+    for (const body of scripts.values()) firstScreenJavaScriptGzipBytes += await gzipped(body);
+    return {
+      normal,
+      serviceWorkerDelayed,
+      firstScreenJavaScriptGzipBytes,
+      firstScreenJavaScriptFiles: scripts.size,
+    };
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 
@@ -92,7 +154,7 @@ export async function measureBundle(): Promise<BundleFigures> {
   let wasmBytes = 0;
   for (const file of files) {
     if (file.endsWith('.js')) {
-      javaScriptGzipBytes += (await promisify(gzip)(await readFile(join(outDir, file)), { level: 9 })).length;
+      javaScriptGzipBytes += await gzipped(await readFile(join(outDir, file)));
       javaScriptFiles += 1;
     } else if (file.endsWith('.wasm')) {
       wasmBytes += (await readFile(join(outDir, file))).length;
@@ -101,16 +163,28 @@ export async function measureBundle(): Promise<BundleFigures> {
   return { javaScriptGzipBytes, javaScriptFiles, wasmBytes };
 }
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
 export function printStartUp(startUp: StartUpFigures, bundle: BundleFigures): void {
-  console.log(
-    `Chromium: first screen of a new installation (onboarding) ${startUp.firstStartMs.toFixed(0)} ms`,
-  );
-  console.log(
-    `Chromium: first screen with a profile (start page) ${startUp.startWithProfileMs.toFixed(0)} ms`,
-  );
+  const cases = [
+    ['', startUp.normal],
+    [`, sw.js answered ${SERVICE_WORKER_DELAY_MS} ms late`, startUp.serviceWorkerDelayed],
+  ] as const;
+  for (const [label, figures] of cases) {
+    console.log(
+      `Chromium: first screen of a new installation (onboarding)${label} ${figures.firstStartMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `Chromium: first screen with a profile (start page)${label} ${figures.startWithProfileMs.toFixed(0)} ms`,
+    );
+  }
   console.log(`  (medians of ${RUNS}, from the navigation's start, database opened and profile read)`);
   console.log(
-    `Bundle: ${bundle.javaScriptFiles} JavaScript files, ${(bundle.javaScriptGzipBytes / 1024).toFixed(0)} KiB gzip` +
-      ` (WASM not counted: ${(bundle.wasmBytes / 1024).toFixed(0)} KiB)`,
+    `First screen's JavaScript (start page with a profile, page and workers): ${startUp.firstScreenJavaScriptFiles}` +
+      ` files, ${kib(startUp.firstScreenJavaScriptGzipBytes)} gzip`,
+  );
+  console.log(
+    `Whole build: ${bundle.javaScriptFiles} JavaScript files, ${kib(bundle.javaScriptGzipBytes)} gzip` +
+      ` (WASM not counted: ${kib(bundle.wasmBytes)})`,
   );
 }

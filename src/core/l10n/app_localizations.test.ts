@@ -28,4 +28,5 @@ it('serves German only and names any other locale it is asked for', () => {
   expect(['de', 'de-DE', 'de_AT', 'DE'].every(isSupportedLocale)).toBe(true);
   expect(lookupAppLocalizations('de-CH').localeName).toBe('de');
   expect(() => lookupAppLocalizations('en-US')).toThrow('"en-US"');
+  expect(['constructor', 'toString-DE', '__proto__'].some(isSupportedLocale)).toBe(false);
 });

@@ -84,17 +84,17 @@ export class AppLocalizationsDe extends AppLocalizations {
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */
-const REPLACED_LANGUAGES: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
+const REPLACED_LANGUAGES: ReadonlyMap<string, string> = new Map([
+  ['iw', 'he'],
+  ['in', 'id'],
+  ['ji', 'yi'],
+  ['jw', 'jv'],
+  ['mo', 'ro'],
+]);
 
 const languageOf = (locale: string): string => {
   const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
-  return REPLACED_LANGUAGES[language] ?? language;
+  return REPLACED_LANGUAGES.get(language) ?? language;
 };
 
 /** The only locale is German. */

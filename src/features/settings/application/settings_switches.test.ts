@@ -46,6 +46,10 @@ describe('the theme mode', () => {
     ['"light"', 'light'],
     ['dark', 'system'],
     ['"sepia"', 'system'],
+    // Names every object inherits are no stored modes.
+    ['constructor', 'system'],
+    ['__proto__', 'system'],
+    ['toString', 'system'],
   ])('stored as %s gives %s after starting as system', async (stored, mode) => {
     const settings = new HeldSettings({ [THEME_MODE_KEY]: stored });
     const container = containerOver(settings);

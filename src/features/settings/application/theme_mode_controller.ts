@@ -5,11 +5,12 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 
 export const THEME_MODE_KEY = 'theme_mode';
 
-const STORED_MODES: Readonly<Record<string, ThemeMode>> = {
-  '"system"': 'system',
-  '"light"': 'light',
-  '"dark"': 'dark',
-};
+// Looked up as a map: a stored text such as "constructor" must not find what every object inherits.
+const STORED_MODES: ReadonlyMap<string, ThemeMode> = new Map([
+  ['"system"', 'system'],
+  ['"light"', 'light'],
+  ['"dark"', 'dark'],
+]);
 
 /** The app's theme mode: system at once, the stored mode once read; a choice applies before it is stored. */
 export class ThemeModeController extends Notifier<ThemeMode> {
@@ -19,7 +20,7 @@ export class ThemeModeController extends Notifier<ThemeMode> {
     const settings = this.ref.read(settingsRepositoryProvider);
     settings.getValueJson(THEME_MODE_KEY).then(
       (stored) => {
-        const mode = stored === null ? undefined : STORED_MODES[stored];
+        const mode = stored === null ? undefined : STORED_MODES.get(stored);
         // A late first read must not undo a choice made meanwhile.
         if (mode !== undefined && !this.#chosen) this.state = mode;
       },

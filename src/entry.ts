@@ -1,0 +1,17 @@
+import { startDatabase } from './data/database_start.ts';
+import { startWebDatabaseWorker } from './data/db/drivers/web_worker_starter.ts';
+import { webDirectories } from './platform/directories/web.ts';
+import { webLocks } from './platform/locks/web.ts';
+import { cryptoRandom } from './platform/random/index.ts';
+import { WebSecureStorageService } from './platform/secure_storage/web.ts';
+
+// The page's first module: the database opens (worker, key, key derivation, schema) while the browser still
+// fetches and runs the interface's code, which the first navigation's profile check then waits on.
+startDatabase({
+  secureStorage: new WebSecureStorageService(),
+  random: cryptoRandom,
+  locks: webLocks,
+  directories: webDirectories,
+  startWorker: startWebDatabaseWorker,
+});
+void import('./main.tsx');
