@@ -201,7 +201,7 @@ describe('theme and profile', () => {
   });
 
   it('starts in the system mode when the stored theme mode is a name every object inherits', async () => {
-    const context = await newPhone('dark');
+    const context = await pages.newPhone('dark');
     const page = await openApp(context, '/');
     await fillOnboarding(page, { name: 'Muster' });
     await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
