@@ -23,7 +23,6 @@ export interface AppFormProps {
   readonly submitLabel: string;
   /** Besides while the guard runs, e.g. while the screen's controller is loading. */
   readonly submitDisabled?: boolean;
-  readonly submitTestId?: string;
   readonly children: ReactNode;
 }
 
@@ -31,14 +30,7 @@ export interface AppFormProps {
  * A form screen's body: the fields, then a bottom bar with the submit button. The failure snack bar stands
  * above that bar, never over the button that retries; a failed check is announced by a live region.
  */
-export function AppForm({
-  form,
-  onSubmit,
-  submitLabel,
-  submitDisabled,
-  submitTestId,
-  children,
-}: AppFormProps) {
+export function AppForm({ form, onSubmit, submitLabel, submitDisabled, children }: AppFormProps) {
   const l10n = useAppLocalizations();
   return (
     <Box
@@ -68,7 +60,6 @@ export function AppForm({
             size="large"
             fullWidth
             disabled={form.guard.busy || submitDisabled === true}
-            {...(submitTestId === undefined ? {} : { 'data-testid': submitTestId })}
           >
             {submitLabel}
           </Button>
