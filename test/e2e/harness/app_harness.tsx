@@ -1,8 +1,5 @@
-// The app's fonts, as its entry module loads them, so the harness draws what a phone draws.
-import '@fontsource/lexend/300.css';
-import '@fontsource/lexend/400.css';
-import '@fontsource/lexend/500.css';
-import '@fontsource/lexend/700.css';
+// The app's fonts, as its page loads them, so the harness draws what a phone draws.
+import '../../../src/core/theme/lexend.css';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
