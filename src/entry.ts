@@ -1,5 +1,6 @@
 import { startDatabase } from './data/database_start.ts';
 import { startWebDatabaseWorker } from './data/db/drivers/web_worker_starter.ts';
+import { DATABASE_FILE_NAME } from './data/db/encrypted_database.ts';
 import { webDirectories } from './platform/directories/web.ts';
 import { webLocks } from './platform/locks/web.ts';
 import { cryptoRandom } from './platform/random/index.ts';
@@ -14,4 +15,9 @@ startDatabase({
   directories: webDirectories,
   startWorker: startWebDatabaseWorker,
 });
+// Without a database file the first screen can only be onboarding: its code loads while the file is created.
+navigator.storage
+  .getDirectory()
+  .then((root) => root.getFileHandle(DATABASE_FILE_NAME))
+  .catch(() => import('./features/profile/presentation/onboarding_screen.tsx'));
 void import('./main.tsx');
