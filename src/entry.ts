@@ -19,5 +19,7 @@ startDatabase({
 navigator.storage
   .getDirectory()
   .then((root) => root.getFileHandle(DATABASE_FILE_NAME))
-  .catch(() => import('./features/profile/presentation/onboarding_screen.tsx'));
+  .catch(() => import('./features/profile/presentation/onboarding_screen.tsx'))
+  // Only a head start: the route loads the screen itself when this fails.
+  .catch(() => undefined);
 void import('./main.tsx');
