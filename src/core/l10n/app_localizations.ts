@@ -1,6 +1,10 @@
+import { type EntryWords, entryWordsDe } from './entry_words.ts';
+
 /** The German message set: the texts with a number in them, and the texts that the forms show. */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
+  /** Kind, category, situation and scale words shared by the cards, the editors, search and the exports. */
+  abstract readonly entryWords: EntryWords;
   /** After any failed store or read; several screens show it, so it exists once. */
   abstract readonly failureText: string;
   abstract readonly invalidNumber: string;
@@ -35,6 +39,7 @@ const digits = (n: number): string => String(n);
 
 export class AppLocalizationsDe extends AppLocalizations {
   readonly localeName = 'de';
+  readonly entryWords = entryWordsDe;
   readonly failureText = 'Das hat leider nicht geklappt. Bitte versuch es noch einmal.';
   readonly invalidNumber = 'Bitte eine gültige Zahl eingeben.';
   readonly nameRequired = 'Bitte gib einen Namen ein.';
