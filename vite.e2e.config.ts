@@ -20,6 +20,7 @@ export default mergeConfig(
           main: resolve(import.meta.dirname, 'index.html'),
           database: resolve(import.meta.dirname, 'test/e2e/harness/database.html'),
           app: resolve(import.meta.dirname, 'test/e2e/harness/app.html'),
+          editorParts: resolve(import.meta.dirname, 'test/e2e/harness/editor_parts.html'),
         },
       },
     },

@@ -24,6 +24,42 @@ const toEnd = (page: Page) =>
     .evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     .then(() => page.waitForFunction(() => window.scrollY > 0));
 
+/** The shared editor parts in the harness's drink form: the draft question, the pickers, the suggestions. */
+async function shootEditorParts(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.newPhone(scheme);
+  const page = await pages.open(context, '/test/e2e/harness/editor_parts.html');
+  await page.getByRole('heading', { name: 'Start' }).waitFor();
+  await page.evaluate(() => window.vexoEditorParts.storeDraft('Tee', '2026-12-20T08:30:00'));
+  await page.getByRole('button', { name: 'Eintrag' }).click();
+  await page.getByRole('dialog', { name: 'Entwurf gefunden' }).waitFor();
+  await shoot(page, `draft-gate-${scheme}`);
+  await page.getByRole('button', { name: 'Weitermachen' }).click();
+  await page.getByRole('button', { name: 'Speichern' }).waitFor();
+  await shoot(page, `editor-body-${scheme}`);
+  await page.getByLabel('Datum & Uhrzeit').click();
+  await page.getByRole('dialog').getByRole('gridcell', { name: '20' }).waitFor();
+  await shoot(page, `date-picker-${scheme}`);
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('listbox', { name: /^Stunden auswählen/ })
+    .waitFor({ state: 'attached' });
+  await shoot(page, `time-picker-${scheme}`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('drink-label-field').fill('Apf');
+  await page.evaluate(() =>
+    window.vexoEditorParts.answer('Apf', [
+      'Apfelsaft',
+      'Apfelschorle',
+      'Apfel-Ingwer-Tee mit Zitrone und Honig',
+    ]),
+  );
+  await page.getByRole('option').first().waitFor();
+  await shoot(page, `suggestions-${scheme}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -57,6 +93,8 @@ async function main(): Promise<void> {
       await app.getByRole('dialog').waitFor();
       await shoot(app, `birth-date-${scheme}`);
       await onboarded.close();
+
+      await shootEditorParts(pages, scheme);
     }
   } finally {
     await pages.close();

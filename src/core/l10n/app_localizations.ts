@@ -26,6 +26,12 @@ export abstract class AppLocalizations {
   abstract readonly save: string;
   abstract readonly back: string;
   abstract readonly loading: string;
+  abstract readonly cancel: string;
+  abstract readonly dateTimeLabel: string;
+  abstract readonly draftFoundTitle: string;
+  abstract readonly draftFoundText: string;
+  abstract readonly draftDiscard: string;
+  abstract readonly draftResume: string;
   abstract exportEntryCount(count: number): string;
   abstract exportSyncSuccess(count: number): string;
   abstract stressLevelChip(level: number): string;
@@ -61,6 +67,12 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly save = 'Speichern';
   readonly back = 'Zurück';
   readonly loading = 'Wird geladen';
+  readonly cancel = 'Abbrechen';
+  readonly dateTimeLabel = 'Datum & Uhrzeit';
+  readonly draftFoundTitle = 'Entwurf gefunden';
+  readonly draftFoundText = 'Du hast einen angefangenen Eintrag. Weitermachen?';
+  readonly draftDiscard = 'Verwerfen';
+  readonly draftResume = 'Weitermachen';
 
   exportEntryCount(count: number): string {
     if (count === 0) return 'Keine Einträge';

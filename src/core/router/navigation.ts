@@ -38,3 +38,15 @@ export function usePush(): (location: string) => Promise<void> {
   const router = useRouter();
   return useCallback((location: string) => router.navigate({ href: location }), [router]);
 }
+
+/**
+ * Leaves the current screen for the one that opened it. A screen opened directly by its address has no
+ * screen of the app beneath it: it goes to the start screen instead of leaving the app.
+ */
+export function useLeave(): () => Promise<void> {
+  const router = useRouter();
+  return useCallback(async () => {
+    if (router.history.canGoBack()) router.history.back();
+    else await router.navigate({ href: '/', replace: true });
+  }, [router]);
+}

@@ -23,6 +23,8 @@ export interface AppFormProps {
   readonly submitLabel: string;
   /** Besides while the guard runs, e.g. while the screen's controller is loading. */
   readonly submitDisabled?: boolean;
+  /** An outlined button before the submit button, of the same width, e.g. one that leaves the screen. */
+  readonly secondaryAction?: { readonly label: string; readonly onClick: () => void };
   readonly children: ReactNode;
 }
 
@@ -30,7 +32,14 @@ export interface AppFormProps {
  * A form screen's body: the fields, then a bottom bar with the submit button. The failure snack bar stands
  * above that bar, never over the button that retries; a failed check is announced by a live region.
  */
-export function AppForm({ form, onSubmit, submitLabel, submitDisabled, children }: AppFormProps) {
+export function AppForm({
+  form,
+  onSubmit,
+  submitLabel,
+  submitDisabled,
+  secondaryAction,
+  children,
+}: AppFormProps) {
   const l10n = useAppLocalizations();
   return (
     <Box
@@ -53,7 +62,12 @@ export function AppForm({ form, onSubmit, submitLabel, submitDisabled, children 
           pb: 'env(safe-area-inset-bottom)',
         })}
       >
-        <Container maxWidth="sm" sx={{ py: 2 }}>
+        <Container maxWidth="sm" sx={{ py: 2, display: 'flex', gap: 2 }}>
+          {secondaryAction === undefined ? null : (
+            <Button variant="outlined" size="large" fullWidth onClick={secondaryAction.onClick}>
+              {secondaryAction.label}
+            </Button>
+          )}
           <Button
             type="submit"
             variant="contained"
