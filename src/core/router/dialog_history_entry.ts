@@ -17,11 +17,19 @@ export function useDialogHistoryEntry(onBack: () => void): void {
   const router = useRouter();
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
+  // Kept over an unmount that is followed at once by a mount again (React's development check), so the
+  // dialog keeps its one entry instead of taking it back and pushing another.
+  const entry = useRef<{ id: string; leaving: ReturnType<typeof setTimeout> | null } | null>(null);
   useEffect(() => {
     const history = router.history;
-    const id = crypto.randomUUID();
-    const ownsTop = () => history.location.state.vexoDialog === id;
-    history.push(history.location.href, { vexoDialog: id });
+    if (entry.current?.leaving != null) clearTimeout(entry.current.leaving);
+    if (entry.current === null) {
+      entry.current = { id: crypto.randomUUID(), leaving: null };
+      history.push(history.location.href, { vexoDialog: entry.current.id });
+    }
+    const own = entry.current;
+    own.leaving = null;
+    const ownsTop = () => history.location.state.vexoDialog === own.id;
     const unsubscribe = history.subscribe(() => {
       if (ownsTop()) return;
       unsubscribe();
@@ -29,7 +37,10 @@ export function useDialogHistoryEntry(onBack: () => void): void {
     });
     return () => {
       unsubscribe();
-      if (ownsTop()) history.back();
+      own.leaving = setTimeout(() => {
+        entry.current = null;
+        if (ownsTop()) history.back();
+      }, 0);
     };
   }, [router]);
 }
