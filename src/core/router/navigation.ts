@@ -46,7 +46,7 @@ export function usePush(): (location: string) => Promise<void> {
 export function useLeave(): () => Promise<void> {
   const router = useRouter();
   return useCallback(async () => {
-    if (router.history.canGoBack()) router.history.back();
+    if (entriesBelow(router.history) > 0) router.history.back();
     else await router.navigate({ href: '/', replace: true });
   }, [router]);
 }

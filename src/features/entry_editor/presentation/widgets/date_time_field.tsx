@@ -73,6 +73,8 @@ export function DateTimeField({ value, onChanged, label }: DateTimeFieldProps) {
           }}
           onClose={() => setPicking((shown) => (shown.step === 'date' ? { step: 'none' } : shown))}
           slots={{ field: NoField }}
+          // German writes the day's number with a point: "20. Dezember".
+          slotProps={{ toolbar: { toolbarFormat: 'd. MMMM' } }}
         />
       ) : null}
       {picking.step === 'time' ? (
