@@ -7,6 +7,7 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { isValid } from 'date-fns';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
+import { DatePickerScope } from '../../../../core/widgets/date_picker_scope.tsx';
 import { atTime, entryPickerLimits, formatEntryMoment, pickerOpeningMoment } from './entry_moment.ts';
 
 export interface DateTimeFieldProps {
@@ -37,7 +38,7 @@ export function DateTimeField({ value, onChanged, label }: DateTimeFieldProps) {
   };
   const close = () => setPicking({ step: 'none' });
   return (
-    <>
+    <DatePickerScope>
       <TextField
         label={label ?? l10n.dateTimeLabel}
         value={formatEntryMoment(value)}
@@ -73,8 +74,6 @@ export function DateTimeField({ value, onChanged, label }: DateTimeFieldProps) {
           }}
           onClose={() => setPicking((shown) => (shown.step === 'date' ? { step: 'none' } : shown))}
           slots={{ field: NoField }}
-          // German writes the day's number with a point: "20. Dezember".
-          slotProps={{ toolbar: { toolbarFormat: 'd. MMMM' } }}
         />
       ) : null}
       {picking.step === 'time' ? (
@@ -91,7 +90,7 @@ export function DateTimeField({ value, onChanged, label }: DateTimeFieldProps) {
           slots={{ field: NoField }}
         />
       ) : null}
-    </>
+    </DatePickerScope>
   );
 }
 
