@@ -32,7 +32,9 @@ function main(): void {
     startBackgroundSync({
       // The page's one scheduler; it asks for wake-ups through the service worker once that has registered.
       createScheduler: async () => {
-        const scheduler = new WebBackgroundWorkScheduler({ serviceWorker: registerServiceWorker() });
+        const scheduler = new WebBackgroundWorkScheduler(
+          'serviceWorker' in navigator ? { serviceWorker: registerServiceWorker() } : {},
+        );
         container.read(backgroundWorkSchedulerProvider).fill(scheduler);
         return scheduler;
       },
