@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPages } from '../support/app_pages.ts';
 
@@ -30,6 +30,12 @@ async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Eintrag' }).click();
 }
 
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
 const form = (page: Page) => page.getByRole('button', { name: 'Speichern' });
 const labelField = (page: Page) => page.getByTestId('drink-label-field');
 const momentField = (page: Page) => page.getByLabel('Datum & Uhrzeit');
@@ -45,6 +51,16 @@ describe('the draft gate', () => {
     await openEditor(page);
     await form(page).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
+    // The bar's two buttons side by side, of equal width, each a full touch target.
+    const [cancel, save] = [
+      await box(page.getByRole('button', { name: 'Abbrechen' })),
+      await box(form(page)),
+    ];
+    expect(cancel.x).toBeLessThan(save.x);
+    expect(Math.abs(cancel.width - save.width)).toBeLessThan(1);
+    expect(
+      Math.min(cancel.height, save.height, (await box(momentField(page))).height),
+    ).toBeGreaterThanOrEqual(48);
     expect(await momentField(page).inputValue()).toBe('21.12.2026 · 10:15');
     expect(await storedDraft(page)).toBeNull();
     await phone.close();
@@ -177,6 +193,11 @@ describe('the label suggestions', () => {
 
     await answer(page, 'Apf', ['Apfelsaft', 'Apfelschorle']);
     await expect.poll(() => options(page)).toEqual(['Apfelsaft', 'Apfelschorle']);
+    // Rows are touch targets; the list stands under the field, from its left edge.
+    const [row, input] = [await box(page.getByRole('option').first()), await box(field)];
+    expect(row.height).toBeGreaterThanOrEqual(48);
+    expect(row.width).toBeLessThanOrEqual(320);
+    expect(row.y).toBeGreaterThan(input.y + input.height);
     await answer(page, 'Ap', ['Apfel', 'Aprikose']);
     await page.waitForTimeout(100);
     expect(await options(page)).toEqual(['Apfelsaft', 'Apfelschorle']);

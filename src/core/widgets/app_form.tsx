@@ -62,7 +62,11 @@ export function AppForm({
           pb: 'env(safe-area-inset-bottom)',
         })}
       >
-        <Container maxWidth="sm" sx={{ py: 2, display: 'flex', gap: 2 }}>
+        {/* Columns of equal width, whatever the buttons' labels. */}
+        <Container
+          maxWidth="sm"
+          sx={{ py: 2, display: 'grid', gridAutoFlow: 'column', gridAutoColumns: 'minmax(0, 1fr)', gap: 2 }}
+        >
           {secondaryAction === undefined ? null : (
             <Button variant="outlined" size="large" fullWidth onClick={secondaryAction.onClick}>
               {secondaryAction.label}
