@@ -69,6 +69,13 @@ describe('scripted faults', () => {
       type: 'text/html; charset=utf-8',
       body: '<!doctype html><html><body><h1>Service unavailable</h1></body></html>',
     },
+    {
+      name: 'a JSON body padded to a size',
+      fault: { kind: 'large_body', bytes: 300_000, body: { a: 1 }, declareLength: true },
+      status: 200,
+      type: 'application/json',
+      body: `{"a":1${' '.repeat(300_000 - 7)}}`,
+    },
   ])('answers $name in place of the real answer', async ({ fault, status, type, body }) => {
     server.faults.script(REDEEM, fault);
 

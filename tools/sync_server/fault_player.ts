@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import type { AnswerFault } from './fault_script.ts';
+import type { AnswerFault, LargeBodyFault } from './fault_script.ts';
 import type { Answer } from './http_answer.ts';
 
 const CUT_OFF_JSON = '{"results":[{"mutation_id":"';
 const HTML_PAGE = '<!doctype html><html><body><h1>Service unavailable</h1></body></html>';
+const PADDING_CHUNK = Buffer.alloc(64 * 1024, 0x20);
 
 /** Writes the answer, or what a scripted fault puts in its place; CORS headers go on everything sent. */
 export function playAnswer(
@@ -46,10 +47,42 @@ export function playAnswer(
       response.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'application/json' });
       response.write(CUT_OFF_JSON);
       return;
+    case 'large_body':
+      writeLargeBody(response, fault, cors);
+      return;
     case 'drop':
       response.destroy();
       return;
   }
+}
+
+/** The JSON's opening, then blanks, then its last character, honouring back-pressure. */
+function writeLargeBody(
+  response: ServerResponse,
+  fault: LargeBodyFault,
+  cors: Readonly<Record<string, string>>,
+): void {
+  const json = bodyBytes(fault.body);
+  const head = json.subarray(0, json.length - 1);
+  const tail = json.subarray(json.length - 1);
+  const total = Math.max(fault.bytes, json.length);
+  const headers: Record<string, string | number> = { ...cors, 'Content-Type': 'application/json' };
+  if (fault.declareLength === true) headers['Content-Length'] = total;
+  response.writeHead(200, headers);
+  response.write(head);
+  let padding = total - json.length;
+  const more = () => {
+    while (padding > 0 && !response.destroyed) {
+      const chunk = PADDING_CHUNK.subarray(0, Math.min(padding, PADDING_CHUNK.length));
+      padding -= chunk.length;
+      if (!response.write(chunk)) {
+        response.once('drain', more);
+        return;
+      }
+    }
+    if (!response.destroyed) response.end(tail);
+  };
+  more();
 }
 
 function send(

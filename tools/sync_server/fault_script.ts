@@ -45,13 +45,25 @@ export interface HangFault extends ReplacingFault {
   readonly status?: number;
 }
 
+/**
+ * Status 200 with a JSON body padded with blanks to `bytes`, written as fast as the client reads and
+ * stopped when it hangs up; with `declareLength` the Content-Length announces the size up front.
+ */
+export interface LargeBodyFault extends ReplacingFault {
+  readonly kind: 'large_body';
+  readonly bytes: number;
+  /** The JSON inside the padding. */
+  readonly body: unknown;
+  readonly declareLength?: boolean;
+}
+
 /** The connection is closed without any answer. */
 export interface DropFault extends ReplacingFault {
   readonly kind: 'drop';
 }
 
 export type AnswerFault =
-  StatusFault | MalformedJsonFault | NonJsonFault | Latin1Fault | HangFault | DropFault;
+  StatusFault | MalformedJsonFault | NonJsonFault | Latin1Fault | HangFault | LargeBodyFault | DropFault;
 
 /** Waits before anything is sent, then answers normally or with the following fault. */
 export interface DelayFault {

@@ -72,6 +72,7 @@ export interface SyncApiClientOptions {
 const INVALID_RESPONSE = 'invalid_response';
 const INVALID_PULL_RESPONSE = 'invalid_pull_response';
 const INVALID_PULL_CHANGE_MESSAGE = 'Ungültige Pull-Änderung';
+const OVERSIZED_PAGE_MESSAGE = 'Die Pull-Seite enthält mehr Änderungen als angefragt';
 
 /** The sync server's three signed endpoints: push, pull and the identity profile. */
 export class SyncApiClient {
@@ -188,6 +189,9 @@ function pullResponse(json: LosslessJson): SyncPullResponse {
   const hasMore = json.get('has_more');
   if (!isLosslessJsonArray(changes) || typeof nextCursor !== 'string' || typeof hasMore !== 'boolean')
     throw new SyncApiException(INVALID_PULL_RESPONSE);
+  // More than asked for is not a page of this contract; applying it would hold the store for as long as the server likes.
+  if (changes.length > PULL_PAGE_LIMIT)
+    throw new SyncApiException(INVALID_PULL_RESPONSE, { cause: new FormatError(OVERSIZED_PAGE_MESSAGE) });
   try {
     return { changes: changes.map(pullChange), nextCursor, hasMore };
   } catch (error) {

@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../tools/sync_server/fault_script.ts';
 import type { RunningSyncServer } from '../../../tools/sync_server/sync_server.ts';
 import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
+import { PULL_PAGE_LIMIT } from '../network/sync_api_client.ts';
 import { passThrough, SyncDevice, startServer } from './outbox_sync_service.fixture.ts';
 import type { SyncClient } from './outbox_sync_service.ts';
+import { MAX_PULL_PAGES_PER_RUN } from './remote_pull.ts';
 
 let server: RunningSyncServer;
 let stopServer: () => Promise<void>;
@@ -153,4 +155,115 @@ describe('the pull', () => {
     });
     expect(await phone.cursors()).toEqual(cursorsBefore);
   });
+});
+
+describe('the pull against a server that will not stop', () => {
+  const pageFault = (changes: readonly unknown[], nextCursor: string, hasMore: boolean): Fault => ({
+    kind: 'status',
+    status: 200,
+    body: { changes, next_cursor: nextCursor, has_more: hasMore },
+  });
+  const wouldApply = {
+    changes: [change('fern', remoteNote('fern', 'von weit'))],
+    next_cursor: '9',
+    has_more: false,
+  };
+  const endless = Array.from({ length: MAX_PULL_PAGES_PER_RUN + 100 }, (_, n) =>
+    pageFault([change(`e${n}`, null)], String(n + 1), true),
+  );
+
+  it.each<{
+    name: string;
+    faults: readonly Fault[];
+    code: string | null;
+    pulls: number;
+    applied: readonly string[];
+    cursor: string | undefined;
+  }>([
+    {
+      name: 'a 200 MiB body without a declared length',
+      faults: [{ kind: 'large_body', bytes: 200 * 1024 * 1024, body: wouldApply }],
+      code: 'invalid_pull_response',
+      pulls: 1,
+      applied: [],
+      cursor: undefined,
+    },
+    {
+      name: 'a 200 MiB body announced by its Content-Length',
+      faults: [{ kind: 'large_body', bytes: 200 * 1024 * 1024, body: wouldApply, declareLength: true }],
+      code: 'invalid_pull_response',
+      pulls: 1,
+      applied: [],
+      cursor: undefined,
+    },
+    {
+      name: 'a page with more changes than asked for',
+      faults: [
+        pageFault(
+          Array.from({ length: PULL_PAGE_LIMIT + 1 }, (_, n) =>
+            change(`p${n}`, remoteNote(`p${n}`, 'zu viel')),
+          ),
+          '9',
+          false,
+        ),
+      ],
+      code: 'invalid_pull_response',
+      pulls: 1,
+      applied: [],
+      cursor: undefined,
+    },
+    {
+      // The page that leads back is applied with its cursor, as one whose next cursor is the one sent.
+      name: 'cursors that lead round 1, 2, 1',
+      faults: [
+        pageFault([change('c1', remoteNote('c1', 'eins'))], '1', true),
+        pageFault([change('c2', remoteNote('c2', 'zwei'))], '2', true),
+        pageFault([change('c3', remoteNote('c3', 'drei'))], '1', true),
+      ],
+      code: 'invalid_pull_cursor',
+      pulls: 3,
+      applied: ['c1', 'c2', 'c3'],
+      cursor: '1',
+    },
+    {
+      name: '"has_more" for ever with ever-new cursors',
+      faults: endless,
+      code: null,
+      pulls: MAX_PULL_PAGES_PER_RUN,
+      applied: [],
+      cursor: String(MAX_PULL_PAGES_PER_RUN),
+    },
+  ])(
+    'ends a run that meets $name with its code, the outbox whole',
+    async (expected) => {
+      phone = await SyncDevice.create(server);
+      const own = await phone.saveNote('eigene Notiz');
+      server.faults.script('/v1/sync/pull', ...expected.faults);
+
+      expect(await phone.sync()).toEqual(ran(1, 0, expected.code));
+
+      expect(phone.pullTargets()).toHaveLength(expected.pulls);
+      const remote = (await pulledNotes()).filter((id) => id !== own && !String(id).startsWith('e'));
+      expect(remote).toEqual(expected.applied);
+      expect(await storedCursor()).toBe(
+        expected.cursor === undefined ? undefined : JSON.stringify(expected.cursor),
+      );
+      expect(await phone.outbox()).toEqual([
+        expect.objectContaining({
+          entity_id: own,
+          state: 'acknowledged',
+          attempt_count: 1,
+          last_error_code: null,
+        }),
+      ]);
+
+      // The next run starts where the stored cursor points.
+      server.faults.clear();
+      expect(await phone.sync()).toEqual(ran(0, 0));
+      expect(phone.pullTargets()[expected.pulls]).toBe(
+        `/v1/sync/pull?cursor=${expected.cursor ?? '0'}&limit=${PULL_PAGE_LIMIT}`,
+      );
+    },
+    120_000,
+  );
 });

@@ -9,6 +9,13 @@ import { pairedRegistration } from './sync_registration.ts';
 
 export type PullClient = Pick<SyncApiClient, 'pull'>;
 
+/**
+ * The most pages one run pulls (50,000 changes at 100 a page); then it ends as if the server had no
+ * more, and the stored cursor lets the next run go on. A server that never says "no more" cannot
+ * hold the run, and every later one, for ever.
+ */
+export const MAX_PULL_PAGES_PER_RUN = 500;
+
 export interface PullParts {
   readonly database: DatabaseScope;
   readonly outbox: OutboxRepository;
@@ -31,17 +38,16 @@ export async function pullRemoteChanges(parts: PullParts, pushed: SyncRunResult)
     });
   const { deviceId, patientCaseId } = registration;
   let cursor = await applier.cursorFor(patientCaseId);
-  let errorCode: string | null;
+  let errorCode: string | null = null;
+  // A cursor asked for before in this run would lead round the same pages for ever.
+  const sent = new Set<string>();
   try {
-    for (;;) {
+    for (let pages = 0; pages < MAX_PULL_PAGES_PER_RUN; pages++) {
+      sent.add(cursor);
       const page = await client.pull(cursor, deviceId);
       await applier.applyPage(page.changes, page.nextCursor, patientCaseId);
-      if (!page.hasMore) {
-        errorCode = null;
-        break;
-      }
-      // The same cursor again would ask for the same page for ever.
-      if (page.nextCursor === cursor) {
+      if (!page.hasMore) break;
+      if (sent.has(page.nextCursor)) {
         errorCode = 'invalid_pull_cursor';
         break;
       }

@@ -22,12 +22,22 @@ export interface AnswerServer {
   /** The certificate to trust; none for plain HTTP. */
   readonly certificate: string | undefined;
   readonly received: ReceivedRequest[];
+  /** The bytes of the last endless body written before its connection closed, once it has closed. */
+  endlessBodyWritten(): Promise<number>;
   close(): Promise<void>;
 }
 
-/** Answers by path: a normal answer, redirects, stalls and a cut-off body; every request is recorded. */
+/** Where the endless body gives up if nobody stops reading it. */
+const ENDLESS_BODY_CAP_BYTES = 256 * 1024 * 1024;
+const ENDLESS_CHUNK = Buffer.alloc(64 * 1024, 0x20);
+
+/**
+ * Answers by path: a normal answer, redirects, stalls, a cut-off body and bodies beyond any limit;
+ * every request is recorded.
+ */
 export async function startAnswerServer(secure: boolean): Promise<AnswerServer> {
   const received: ReceivedRequest[] = [];
+  let endless: Promise<number> = Promise.resolve(0);
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -39,7 +49,9 @@ export async function startAnswerServer(secure: boolean): Promise<AnswerServer> 
         rawHeaders: request.rawHeaders,
         body: Buffer.concat(chunks),
       });
-      answer(target.split('?', 1)[0] ?? '', response);
+      const path = target.split('?', 1)[0] ?? '';
+      if (path === '/endless-body') endless = writeEndlessBody(response);
+      else answer(path, response);
     });
   };
   let directory: string | undefined;
@@ -60,6 +72,7 @@ export async function startAnswerServer(secure: boolean): Promise<AnswerServer> 
     origin: `${secure ? 'https' : 'http'}://127.0.0.1:${port}`,
     certificate,
     received,
+    endlessBodyWritten: () => endless,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
@@ -92,6 +105,11 @@ function answer(path: string, response: ServerResponse): void {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '20' });
       response.write('{"par');
       return;
+    case '/oversized-length':
+      // The head promises more than any client takes; the body never comes.
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '209715200' });
+      response.write('{"changes":[');
+      return;
     case '/cut-body':
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '20' });
       response.write('{"par', () => response.socket?.destroy());
@@ -100,6 +118,26 @@ function answer(path: string, response: ServerResponse): void {
       response.writeHead(404);
       response.end();
   }
+}
+
+/** Chunked, without a declared length, as fast as the client reads, until the connection closes. */
+function writeEndlessBody(response: ServerResponse): Promise<number> {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  let written = 0;
+  return new Promise((done) => {
+    response.on('close', () => done(written));
+    const more = () => {
+      while (!response.destroyed && written < ENDLESS_BODY_CAP_BYTES) {
+        written += ENDLESS_CHUNK.length;
+        if (!response.write(ENDLESS_CHUNK)) {
+          response.once('drain', more);
+          return;
+        }
+      }
+      if (!response.destroyed) response.end();
+    };
+    more();
+  });
 }
 
 /** A loopback port that nothing listens on any more. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/domain/errors.ts';
 import { type AnswerServer, closedPortOrigin, startAnswerServer } from './answer_server.fixture.ts';
-import { type HttpClient, HttpConnectionError, type HttpRequest } from './index.ts';
+import { ANSWER_BODY_LIMIT_BYTES, type HttpClient, HttpConnectionError, type HttpRequest } from './index.ts';
 import { NodeHttpClient } from './node.ts';
 import { WebHttpClient } from './web.ts';
 
@@ -93,6 +94,20 @@ describe.each(clients)('the $name HTTP client', ({ secure, client: makeClient })
   it('reports a body cut off before its end as a connection failure', async () => {
     const error = await connectionFailure(client.send(get(server.origin, '/cut-body')));
     expect(error.timedOut).toBe(false);
+  });
+
+  it('refuses a declared length beyond the limit at once, before any of the body comes', async () => {
+    const refusal = await client
+      .send(get(server.origin, '/oversized-length'))
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(FormatError);
+  });
+
+  it('stops reading an undeclared body at the limit and closes its connection', async () => {
+    const refusal = await client.send(get(server.origin, '/endless-body')).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(FormatError);
+    // What the server got out before the close: the limit plus what the socket buffers hold.
+    expect(await server.endlessBodyWritten()).toBeLessThan(4 * ANSWER_BODY_LIMIT_BYTES);
   });
 
   it('reports a closed port as a connection failure', async () => {

@@ -2,7 +2,10 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { decodeBodyText } from './body_text.ts';
 import {
+  answerTooLarge,
+  BoundedBody,
   CONNECTION_FAILED_MESSAGE,
+  declaredTooLarge,
   type HttpAnswer,
   type HttpClient,
   HttpConnectionError,
@@ -85,15 +88,26 @@ function readAnswer(
   done: (answer: HttpAnswer) => void,
   fail: (error: Error) => void,
 ): void {
-  const chunks: Buffer[] = [];
-  answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+  // Past the limit the request is destroyed, which stops reading and closes the connection.
+  const refuse = () => {
+    answer.on('error', () => undefined);
+    fail(answerTooLarge());
+  };
+  if (declaredTooLarge(answer.headers['content-length'])) {
+    refuse();
+    return;
+  }
+  const body = new BoundedBody();
+  answer.on('data', (chunk: Buffer) => {
+    if (!body.add(chunk)) refuse();
+  });
   answer.on('error', (error) =>
     fail(new HttpConnectionError(CONNECTION_FAILED_MESSAGE, false, { cause: error })),
   );
   answer.on('end', () => {
     let bodyText: string;
     try {
-      bodyText = decodeBodyText(answer.headers['content-type'], Buffer.concat(chunks));
+      bodyText = decodeBodyText(answer.headers['content-type'], body.bytes());
     } catch (error) {
       fail(error instanceof Error ? error : new Error(String(error)));
       return;

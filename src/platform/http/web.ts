@@ -1,6 +1,10 @@
+import { FormatError } from '../../core/domain/errors.ts';
 import { decodeBodyText } from './body_text.ts';
 import {
+  answerTooLarge,
+  BoundedBody,
   CONNECTION_FAILED_MESSAGE,
+  declaredTooLarge,
   type HttpAnswer,
   type HttpClient,
   HttpConnectionError,
@@ -31,20 +35,40 @@ export class WebHttpClient implements HttpClient {
         throw new HttpConnectionError(REDIRECT_REFUSED_MESSAGE, false);
       }
       // Read inside the time-out: a server that sends its head and then stalls must not hang the caller.
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await boundedBytes(response);
       return {
         status: response.status,
         headers: new Map(response.headers),
         bodyText: decodeBodyText(response.headers.get('content-type'), bytes),
       };
     } catch (error) {
-      if (error instanceof HttpConnectionError) throw error;
+      if (error instanceof HttpConnectionError || error instanceof FormatError) throw error;
       if (controller.signal.aborted) throw new HttpConnectionError(TIMED_OUT_MESSAGE, true, { cause: error });
       if (error instanceof TypeError || isDomException(error))
         throw new HttpConnectionError(CONNECTION_FAILED_MESSAGE, false, { cause: error });
       throw error;
     } finally {
       clearTimeout(timer);
+    }
+  }
+}
+
+/** Reads the body chunk by chunk and stops at the limit instead of holding whatever the server sends. */
+async function boundedBytes(response: Response): Promise<Uint8Array> {
+  const stream = response.body;
+  if (declaredTooLarge(response.headers.get('content-length'))) {
+    void stream?.cancel().catch(() => undefined);
+    throw answerTooLarge();
+  }
+  if (stream === null) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const body = new BoundedBody();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return body.bytes();
+    if (!body.add(value)) {
+      void reader.cancel().catch(() => undefined);
+      throw answerTooLarge();
     }
   }
 }
