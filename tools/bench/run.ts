@@ -95,5 +95,5 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
 
 print('Node', await nodeFigures());
 print('Chromium', await chromiumFigures());
-printSync('Node', await measureSync());
+printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());

@@ -1,34 +1,33 @@
-import { PairingApiClient } from '../../src/data/network/pairing_api_client.ts';
+import { resolve } from 'node:path';
 import { SignedRequestSigner } from '../../src/data/network/signed_request_signer.ts';
 import { SyncApiClient } from '../../src/data/network/sync_api_client.ts';
-import { DriftDevicePairingRepository } from '../../src/data/repositories/drift_device_pairing_repository.ts';
-import { DriftEntryRepository } from '../../src/data/repositories/drift_entry_repository.ts';
 import { DriftOutboxRepository } from '../../src/data/repositories/drift_outbox_repository.ts';
-import { DriftProfileRepository } from '../../src/data/repositories/drift_profile_repository.ts';
 import { DeviceKeyStore } from '../../src/data/security/device_key_store.ts';
 import { OutboxSyncService, type SyncClient } from '../../src/data/sync/outbox_sync_service.ts';
 import { pairedRegistration } from '../../src/data/sync/sync_registration.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { processLocks } from '../../src/platform/locks/memory.ts';
 import { cryptoRandom } from '../../src/platform/random/index.ts';
+import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
-import { startTestServer } from '../sync_server/test_client.ts';
+import { measurePush, type PushFigures } from '../../test/support/push_bench.ts';
+import { loopbackCertificate } from '../server/certificate.ts';
 
-// One sync run pushing a queue of mutations, one pulling pages of server changes, against the local
-// development server over HTTPS, beside the round trip of a signed request that carries nothing.
+// Push and pull against the development server that the test build serves, from Node and from the
+// browser, beside the round trip of a signed request that carries nothing.
 
-const MUTATIONS = 200;
+const NODE_ROUNDS = 20;
+const BROWSER_ROUNDS = 10;
+const NODE_MUTATIONS_PER_ROUND = 10;
+const BROWSER_MUTATIONS_PER_ROUND = 10;
 const CHANGES = 1000;
-const PAGE_SIZE = 100;
-const EMPTY_REQUESTS = 21;
 
 export interface SyncFigures {
-  readonly mutations: number;
-  readonly pushMsPerMutation: number;
+  readonly nodePush: PushFigures;
+  readonly chromiumPush: PushFigures;
   readonly changes: number;
   readonly pages: number;
   readonly pullMsPerPage: number;
-  readonly emptyRequestMs: number;
 }
 
 const symptomPayload = (id: string, n: number) => ({
@@ -45,29 +44,53 @@ const symptomPayload = (id: string, n: number) => ({
   all_day: false,
 });
 
+/** Node first, then Chromium, both against the one server, then a pull of server changes in Node. */
 export async function measureSync(): Promise<SyncFigures> {
-  const { server, dispose } = await startTestServer({ pageSize: PAGE_SIZE });
+  const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+  try {
+    return await measureAgainst(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function measureAgainst(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  server: Awaited<ReturnType<typeof serveTestBuild>>,
+): Promise<SyncFigures> {
+  const { cert } = await loopbackCertificate(resolve('.cache/tls'));
+  const http = new NodeHttpClient({ ca: cert });
   const box = await NodeDatabaseSandbox.create();
   try {
     const db = box.open();
-    const http = new NodeHttpClient({ ca: server.certificate });
     const keys = new DeviceKeyStore(box.storage.storage(), cryptoRandom, processLocks);
-    const profileId = await new DriftProfileRepository(db).createProfile({ name: 'Muster' });
-    const invitation = server.createInvitation();
-    await new DriftDevicePairingRepository(
+    const nodeInvitation = server.sync.createInvitation();
+    const nodePush = await measurePush({
       db,
-      new PairingApiClient(new URL(server.url), http),
+      http,
       keys,
-      '0.1.0',
-    ).redeem({ code: invitation.code, invitationId: invitation.reference });
-    const entries = new DriftEntryRepository(db);
-    for (let i = 0; i < MUTATIONS; i++)
-      await entries.saveDrinkEntry({
-        profileId,
-        occurredAt: new Date(2025, 2, 4, 8, i % 60),
-        label: 'Wasser',
-      });
+      baseUri: server.url,
+      invitation: nodeInvitation,
+      rounds: NODE_ROUNDS,
+      mutationsPerRound: NODE_MUTATIONS_PER_ROUND,
+    });
 
+    const page = await openHarness(browser, server);
+    const { reference, code } = server.sync.createInvitation();
+    const chromiumPush = await page.evaluate(
+      ([baseUri, invitation, rounds, perRound]) =>
+        window.vexoHarness.measurePush(baseUri, invitation, rounds, perRound),
+      [server.url, { reference, code }, BROWSER_ROUNDS, BROWSER_MUTATIONS_PER_ROUND] as const,
+    );
+    await page.context().close();
+
+    for (let n = 0; n < CHANGES; n++)
+      server.sync.addRemoteChange({
+        patientCaseId: nodeInvitation.patientCaseId,
+        entityId: `remote-${n}`,
+        payload: symptomPayload(`remote-${n}`, n),
+      });
     const client = new SyncApiClient(new URL(server.url), http, new SignedRequestSigner(keys));
     let pages = 0;
     const counting: SyncClient = {
@@ -78,63 +101,35 @@ export async function measureSync(): Promise<SyncFigures> {
         return client.pull(...args);
       },
     };
-    const service = new OutboxSyncService(db, new DriftOutboxRepository(db), counting);
-
-    let started = performance.now();
-    const pushed = await service.syncPendingAndPull(null);
-    const pushMs = performance.now() - started;
-    if (pushed.pushedCount !== MUTATIONS || pushed.errorCode !== null)
-      throw new Error(`push run failed: ${JSON.stringify(pushed)}`);
-
-    for (let n = 0; n < CHANGES; n++)
-      server.addRemoteChange({
-        patientCaseId: invitation.patientCaseId,
-        entityId: `remote-${n}`,
-        payload: symptomPayload(`remote-${n}`, n),
-      });
-    pages = 0;
-    started = performance.now();
-    const pulled = await service.syncPendingAndPull(null);
+    if ((await pairedRegistration(db)) === null) throw new Error('the device is not paired');
+    const started = performance.now();
+    const pulled = await new OutboxSyncService(
+      db,
+      new DriftOutboxRepository(db),
+      counting,
+    ).syncPendingAndPull(null);
     const pullMs = performance.now() - started;
     if (pulled.errorCode !== null) throw new Error(`pull run failed: ${JSON.stringify(pulled)}`);
-
-    const registration = await pairedRegistration(db);
-    if (registration === null) throw new Error('the device is not paired');
-    const times: number[] = [];
-    for (let i = 0; i < EMPTY_REQUESTS; i++) {
-      started = performance.now();
-      const page = await client.pull(String(Number.MAX_SAFE_INTEGER), registration.deviceId);
-      times.push(performance.now() - started);
-      if (page.changes.length !== 0) throw new Error('the empty request brought changes');
-    }
-    times.sort((a, b) => a - b);
-
-    return {
-      mutations: MUTATIONS,
-      // The run also pulls one empty page after the push: one empty request among the 200.
-      pushMsPerMutation: pushMs / MUTATIONS,
-      changes: CHANGES,
-      pages,
-      pullMsPerPage: pullMs / pages,
-      emptyRequestMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    };
+    return { nodePush, chromiumPush, changes: CHANGES, pages, pullMsPerPage: pullMs / pages };
   } finally {
     await box.dispose();
-    await dispose();
   }
 }
 
-export function printSync(where: string, figures: SyncFigures): void {
-  const { mutations, pushMsPerMutation, changes, pages, pullMsPerPage, emptyRequestMs } = figures;
+export function printSync(figures: SyncFigures): void {
+  for (const [where, push] of [
+    ['Node', figures.nodePush],
+    ['Chromium', figures.chromiumPush],
+  ] as const) {
+    console.log(
+      `${where}: push of ${push.mutations} mutations in ${push.rounds} rounds, medians: ` +
+        `${push.pushMsPerMutation.toFixed(1)} ms per mutation, empty signed request ` +
+        `${push.emptyRequestMs.toFixed(1)} ms, ratio ${push.ratio.toFixed(2)} x the empty request`,
+    );
+  }
+  const { changes, pages, pullMsPerPage } = figures;
   console.log(
-    `${where}: sync against the local server, empty signed request ${emptyRequestMs.toFixed(1)} ms`,
-  );
-  console.log(
-    `${where}:   push of ${mutations} mutations ${pushMsPerMutation.toFixed(1)} ms per mutation ` +
-      `(${(pushMsPerMutation / emptyRequestMs).toFixed(1)} x the empty request)`,
-  );
-  console.log(
-    `${where}:   pull of ${changes} changes in ${pages} pages ${pullMsPerPage.toFixed(1)} ms per page ` +
-      `(${(pullMsPerPage / emptyRequestMs).toFixed(1)} x the empty request)`,
+    `Node: pull of ${changes} changes in ${pages} pages ${pullMsPerPage.toFixed(1)} ms per page ` +
+      `(${(pullMsPerPage / figures.nodePush.emptyRequestMs).toFixed(1)} x the empty request)`,
   );
 }

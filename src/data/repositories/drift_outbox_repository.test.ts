@@ -34,7 +34,7 @@ it('carries the queued fields of each pending row, in queue order, a delete with
     payloadJson: '{"b":2}',
   });
   await db.outboxDao.insertMutation({ ...common, mutationId: 'C', operation: 'delete', baseVersion: 3 });
-  await db.outboxDao.markAttempt('C');
+  await db.outboxDao.recordAttempt('C', 3, { kind: 'unanswered' });
 
   await outbox.markAcknowledged('B');
   await outbox.markAcknowledged('unknown');

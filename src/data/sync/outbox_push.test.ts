@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../tools/sync_server/fault_script.ts';
 import type { RunningSyncServer } from '../../../tools/sync_server/sync_server.ts';
 import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
+import { DriftOutboxRepository } from '../repositories/drift_outbox_repository.ts';
 import {
   passThrough,
   pushAnswer,
@@ -10,6 +11,7 @@ import {
   SyncDevice,
   startServer,
 } from './outbox_sync_service.fixture.ts';
+import { OutboxSyncService, type SyncClient } from './outbox_sync_service.ts';
 
 let server: RunningSyncServer;
 let stopServer: () => Promise<void>;
@@ -220,5 +222,63 @@ describe('the push', () => {
       sync_state: 'pendingCreate',
     });
     expect(phone.pullTargets()).toEqual([]);
+  });
+});
+
+describe('the push and the store', () => {
+  it('reads the queue once per run, however many mutations it sends', async () => {
+    phone = await SyncDevice.create(server);
+    for (let i = 0; i < 3; i++) await phone.saveNote(`Notiz ${i}`, i);
+    const outbox = new DriftOutboxRepository(phone.db);
+    const reads = vi.spyOn(outbox, 'pendingMutations');
+
+    expect(await new OutboxSyncService(phone.db, outbox, phone.client()).syncPendingAndPull(null)).toEqual(
+      ran(3, 0),
+    );
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('loses nothing when a run ends after the server took a rebased change and before the device stored it', async () => {
+    phone = await SyncDevice.create(server);
+    const plan = await phone.addPlan('Ibuprofen');
+    await phone.care.setMedicationPlanEntryActive(plan.id, false);
+    const [create = '', update = ''] = await phone.mutationIds(plan.syncId);
+    // The run's own database object goes away right after the second answer, as in a crash.
+    const run = phone.box.open();
+    const client = phone.client();
+    const crashing: SyncClient = {
+      upsertIdentityProfile: (...args) => client.upsertIdentityProfile(...args),
+      pull: (...args) => client.pull(...args),
+      push: async (...args) => {
+        const results = await client.push(...args);
+        if (args[1][0]?.mutationId === update) await run.close();
+        return results;
+      },
+    };
+
+    await expect(phone.service(run, crashing).syncPendingAndPull(null)).rejects.toThrow();
+    expect(await lastSent(update)).toMatchObject({ base_version: 1 });
+    expect(await phone.outboxRow(create)).toMatchObject({ state: 'acknowledged', attempt_count: 1 });
+    expect(await phone.outboxRow(update)).toMatchObject({
+      state: 'pending',
+      attempt_count: 0,
+      base_version: 0,
+    });
+
+    expect(await phone.sync()).toEqual(ran(1, 0));
+    expect((await phone.pushedHere()).at(-1)).toMatchObject({
+      mutation: { mutation_id: update, base_version: 1 },
+      result: { status: 'duplicate', server_version: 2 },
+    });
+    expect(await phone.outboxRow(update)).toMatchObject({
+      state: 'acknowledged',
+      attempt_count: 1,
+      base_version: 1,
+    });
+    expect(await phone.entity('medication_plans', plan.syncId)).toMatchObject({
+      server_version: 2,
+      sync_state: 'clean',
+      active: 0,
+    });
   });
 });

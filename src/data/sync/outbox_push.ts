@@ -1,12 +1,13 @@
-import type { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
+import { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
 import type { Profile } from '../../core/domain/profile.ts';
 import type { OutboxRepository } from '../../core/domain/repositories/outbox_repository.ts';
 import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
 import type { OstrelDatabase } from '../db/database.ts';
-import type { SyncApiClient } from '../network/sync_api_client.ts';
+import type { SyncApiClient, SyncPushResult } from '../network/sync_api_client.ts';
 import { DriftCareRepository } from '../repositories/drift_care_repository.ts';
-import { rebaseOnAcknowledged } from './outbox_rebase.ts';
-import { acknowledgePushed, isAcknowledged, recordRefusal } from './push_acknowledgement.ts';
+import { baseVersionToSend } from './outbox_rebase.ts';
+import { type Attempt, writeAttempt } from './push_acknowledgement.ts';
+import { type Answered, PushAnswerWriter } from './push_answer_writer.ts';
 import { pushOutcome } from './push_outcome.ts';
 import { pushFailureCode } from './sync_failure_code.ts';
 import { pairedRegistration, type SyncRegistration } from './sync_registration.ts';
@@ -22,17 +23,14 @@ export interface PushParts {
   readonly client: PushClient;
 }
 
-/** A mutation left the queue in another way than by this run's push. */
-class VanishedMutation extends Error {
-  override readonly name = 'VanishedMutation';
-}
-
-type Step = 'acknowledged' | 'acknowledgedElsewhere' | { readonly refused: string };
-
 /**
- * Sends the pending mutations one by one, oldest first. A refused mutation blocks its entity for the
- * rest of the run, so the server never sees a change built on one it refused; the run's code is that of
- * the last failure, and a later success does not clear it. A thrown failure ends the loop.
+ * Sends the pending mutations one by one, oldest first, from the one reading of the queue at the start.
+ * A refused mutation blocks its entity for the rest of the run, so the server never sees a change built
+ * on one it refused; the run's code is that of the last failure, and a later success does not clear it.
+ * A thrown failure ends the loop.
+ *
+ * The server sees one request at a time, in queue order. The answers are stored while the next
+ * requests are on their way (see `PushAnswerWriter`).
  */
 export async function pushPending(parts: PushParts, profile: Profile | null): Promise<SyncRunResult> {
   const { database, outbox, client } = parts;
@@ -49,57 +47,60 @@ export async function pushPending(parts: PushParts, profile: Profile | null): Pr
   let pushedCount = 0;
   let errorCode: string | null = null;
   const blocked = new Set<string>();
-  for (const mutation of pending) {
-    if (blocked.has(mutation.entityId)) continue;
-    let step: Step;
-    try {
-      step = await pushOne(parts, registration, mutation);
-    } catch (error) {
-      errorCode = pushFailureCode(error);
-      break;
+  const writer = new PushAnswerWriter(database, ({ attempt, outcome }, settled) => {
+    if (settled === 'acknowledgedElsewhere') return;
+    if (outcome.kind === 'acknowledged') pushedCount++;
+    else if (outcome.kind === 'refused') {
+      blocked.add(attempt.entityId);
+      errorCode = outcome.errorCode;
     }
-    if (step === 'acknowledged') pushedCount++;
-    else if (step !== 'acknowledgedElsewhere') {
-      blocked.add(mutation.entityId);
-      errorCode = step.refused;
+  });
+  try {
+    for (const mutation of pending) {
+      // Its base version or its block depends on how the entity's earlier change came out.
+      if (writer.isWriting(mutation.entityId)) await writer.written();
+      if (blocked.has(mutation.entityId)) continue;
+      writer.add(await send(parts, registration, mutation));
     }
+    await writer.written();
+  } catch (error) {
+    // The answers stored meanwhile still count; the failure came after them, so its code is the run's.
+    await writer.written().catch(() => undefined);
+    errorCode = pushFailureCode(error);
   }
-  const pendingCount = (await outbox.pendingMutations(ALL_PENDING)).length;
+  const pendingCount = await database.outboxDao.pendingCount();
   return new SyncRunResult({ pushedCount, pendingCount, errorCode });
 }
 
-async function pushOne(
-  { database, outbox, client }: PushParts,
+/**
+ * Sends one mutation. Nothing is written before the request, and its outcome is stored with the attempt
+ * in one write after the answer: should the run end between the two, the row is still pending with its
+ * attempt uncounted, and the next run sends the same mutation with the same base again, which the
+ * server answers as a duplicate of what it already has.
+ */
+async function send(
+  { database, client }: PushParts,
   registration: SyncRegistration,
   queued: OutboxMutation,
-): Promise<Step> {
-  if (queued.attemptCount === 0 && queued.operation !== 'create')
-    await rebaseOnAcknowledged(database, queued.mutationId, queued.entityId);
-  const pending = await outbox.pendingMutations(ALL_PENDING);
-  const mutation = pending.find((candidate) => candidate.mutationId === queued.mutationId);
-  if (mutation === undefined || !(await database.outboxDao.markAttempt(mutation.mutationId)))
-    return settledElsewhere(database, queued.mutationId);
-
-  const results = await client.push(registration.deviceId, [mutation], registration.patientCaseId);
-  const outcome = pushOutcome(results, mutation);
-  if (outcome.accepted) {
-    const counted = await acknowledgePushed(
-      database,
-      mutation.mutationId,
-      mutation.entityId,
-      outcome.serverVersion,
-    );
-    return counted ? 'acknowledged' : 'acknowledgedElsewhere';
+): Promise<Answered> {
+  const baseVersion = await baseVersionToSend(database, queued);
+  const mutation =
+    baseVersion === queued.baseVersion ? queued : new OutboxMutation({ ...queued, baseVersion });
+  const { mutationId, entityType, entityId } = mutation;
+  const attempt: Attempt = { mutationId, entityType, entityId, baseVersion };
+  let results: readonly SyncPushResult[];
+  try {
+    results = await client.push(registration.deviceId, [mutation], registration.patientCaseId);
+  } catch (error) {
+    // The attempt counts without an answer too; the request's failure is what the run reports.
+    await writeAttempt(database, attempt, { kind: 'unanswered' }).catch(() => undefined);
+    throw error;
   }
-  await recordRefusal(database, mutation.mutationId, outcome.code);
-  return { refused: outcome.code };
-}
-
-/**
- * The UI run and the background run share the file: a mutation that the other one acknowledged
- * meanwhile is done, not failed. One that is gone altogether ends the loop.
- */
-async function settledElsewhere(database: OstrelDatabase, mutationId: string): Promise<Step> {
-  if (await isAcknowledged(database, mutationId)) return 'acknowledgedElsewhere';
-  throw new VanishedMutation(mutationId);
+  const outcome = pushOutcome(results, mutation);
+  return {
+    attempt,
+    outcome: outcome.accepted
+      ? { kind: 'acknowledged', serverVersion: outcome.serverVersion }
+      : { kind: 'refused', errorCode: outcome.code },
+  };
 }

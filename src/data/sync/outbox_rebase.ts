@@ -1,36 +1,33 @@
+import type { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
 import type { DatabaseScope } from '../db/database_scope.ts';
-import { outboxMutations } from '../db/schema/tables.ts';
-import { updateRows } from '../db/table_writes.ts';
 
 /**
- * Bases a pending mutation on the version the server gave the entity's last acknowledged change. The
- * stored base is only ever raised: a pulled server change may have given the entity a newer version
- * than that, and a base below it would be refused on every push while every pull waits behind it.
+ * The base version to send a mutation with. One never attempted, and not a create, builds on the version
+ * the server gave the entity's last acknowledged change before it in the queue. The base is only ever
+ * raised: a pulled server change may have given the entity a newer version than that, and a base below
+ * it would be refused on every push while every pull waits behind it.
+ *
+ * Only a read: the base is stored with the attempt's outcome. Until then the answer is the same every
+ * time, because the changes before it stay acknowledged, so a run that ends before it stores the
+ * attempt leaves the next run to send the very same base.
  */
-export async function rebaseOnAcknowledged(
-  scope: DatabaseScope,
-  mutationId: string,
-  entityId: string,
-): Promise<void> {
-  await scope.transaction(async (trx) => {
-    const own = await trx.db
-      .selectFrom('outbox_mutations')
-      .select('base_version')
-      .where('mutation_id', '=', mutationId)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (own === undefined) return;
-    const previous = await trx.db
-      .selectFrom('outbox_mutations')
-      .select('base_version')
-      .where('entity_id', '=', entityId)
-      .where('state', '=', 'acknowledged')
-      .orderBy('local_sequence', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (previous === undefined || previous.base_version + 1 <= own.base_version) return;
-    await updateRows(trx.db, outboxMutations, { baseVersion: previous.base_version + 1 }, (query) =>
-      query.where('mutation_id', '=', mutationId),
-    );
-  });
+export async function baseVersionToSend(scope: DatabaseScope, mutation: OutboxMutation): Promise<number> {
+  if (mutation.attemptCount !== 0 || mutation.operation === 'create') return mutation.baseVersion;
+  const previous = await scope.db
+    .selectFrom('outbox_mutations')
+    .select('base_version')
+    .where('entity_id', '=', mutation.entityId)
+    .where('state', '=', 'acknowledged')
+    .where('local_sequence', '<', (eb) =>
+      eb
+        .selectFrom('outbox_mutations')
+        .select('local_sequence')
+        .where('mutation_id', '=', mutation.mutationId),
+    )
+    .orderBy('local_sequence', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return previous === undefined
+    ? mutation.baseVersion
+    : Math.max(mutation.baseVersion, previous.base_version + 1);
 }

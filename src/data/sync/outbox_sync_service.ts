@@ -35,6 +35,6 @@ export class OutboxSyncService {
     const { database, outbox, client } = this;
     const pushed = await pushPending({ database, outbox, client }, profile);
     if (pushed.errorCode !== null) return pushed;
-    return pullRemoteChanges({ database, outbox, client, applier: new RemoteSyncApplier(database) }, pushed);
+    return pullRemoteChanges({ database, client, applier: new RemoteSyncApplier(database) }, pushed);
   }
 }

@@ -1,8 +1,6 @@
-import type { OutboxRepository } from '../../core/domain/repositories/outbox_repository.ts';
 import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
 import type { DatabaseScope } from '../db/database_scope.ts';
 import type { SyncApiClient } from '../network/sync_api_client.ts';
-import { ALL_PENDING } from './outbox_push.ts';
 import type { RemoteSyncApplier } from './remote_sync_applier.ts';
 import { pullFailureCode } from './sync_failure_code.ts';
 import { pairedRegistration } from './sync_registration.ts';
@@ -18,7 +16,6 @@ export const MAX_PULL_PAGES_PER_RUN = 500;
 
 export interface PullParts {
   readonly database: DatabaseScope;
-  readonly outbox: OutboxRepository;
   readonly client: PullClient;
   readonly applier: Pick<RemoteSyncApplier, 'cursorFor' | 'applyPage'>;
 }
@@ -28,7 +25,7 @@ export interface PullParts {
  * a failure keeps the pages before it and nothing of its own. The push's count is carried on.
  */
 export async function pullRemoteChanges(parts: PullParts, pushed: SyncRunResult): Promise<SyncRunResult> {
-  const { database, outbox, client, applier } = parts;
+  const { database, client, applier } = parts;
   const registration = await pairedRegistration(database);
   if (registration === null)
     return new SyncRunResult({
@@ -56,6 +53,6 @@ export async function pullRemoteChanges(parts: PullParts, pushed: SyncRunResult)
   } catch (error) {
     errorCode = pullFailureCode(error);
   }
-  const pendingCount = (await outbox.pendingMutations(ALL_PENDING)).length;
+  const pendingCount = await database.outboxDao.pendingCount();
   return new SyncRunResult({ pushedCount: pushed.pushedCount, pendingCount, errorCode });
 }

@@ -48,21 +48,10 @@ export class RemoteSyncApplier {
 }
 
 async function applyChange(scope: DatabaseScope, change: SyncPullChange, profileId: number): Promise<void> {
-  if (await hasPendingMutation(scope, change.entityId)) throw new RemoteSyncConflict();
+  if (await scope.outboxDao.hasPending(change.entityId)) throw new RemoteSyncConflict();
   // A plan deletion has no payload: the stored plan tells what it concerns.
   const plan = await planBySyncId(scope, change.entityId);
   if (plan !== null || change.payload?.get('entry_type') === PLAN_ENTRY_TYPE)
     await applyPulledPlan(scope, change, profileId, plan);
   else await applyPulledEntry(scope, change, profileId);
-}
-
-async function hasPendingMutation(scope: DatabaseScope, entityId: string): Promise<boolean> {
-  const row = await scope.db
-    .selectFrom('outbox_mutations')
-    .select('local_sequence')
-    .where('entity_id', '=', entityId)
-    .where('state', '=', 'pending')
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
 }

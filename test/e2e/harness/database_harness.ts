@@ -21,6 +21,7 @@ import { webLocks } from '../../../src/platform/locks/web.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
 import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
+import { measurePush } from '../../support/push_bench.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -142,6 +143,22 @@ const harness = {
     }
   },
   measureDiary: (handle: number) => measureDiary(database(handle)),
+  /** Pushes in rounds against the development server at that address, on a new database object. */
+  measurePush: (
+    baseUri: string,
+    invitation: { readonly reference: string; readonly code: string },
+    rounds: number,
+    mutationsPerRound: number,
+  ) =>
+    measurePush({
+      db: database(openDatabase()),
+      http: new WebHttpClient(),
+      keys: new DeviceKeyStore(secureStorage.storage(), cryptoRandom, webLocks),
+      baseUri,
+      invitation,
+      rounds,
+      mutationsPerRound,
+    }),
   /** Small write transactions (two inserts each) per second. */
   async writeRate(handle: number, count: number): Promise<number> {
     const db = database(handle);

@@ -4,6 +4,7 @@ import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
 import type { OutboxState } from '../../../core/domain/sync_enums.ts';
 import type { OstrelDatabase } from '../database.ts';
 import type { OutboxMutationsInsert } from '../schema/rows.ts';
+import type { AttemptOutcome } from './outbox_dao.ts';
 
 let box: NodeDatabaseSandbox;
 let db: OstrelDatabase;
@@ -60,6 +61,9 @@ describe('the queue', () => {
 
     expect(await db.outboxDao.markAcknowledged('B')).toBe(1);
     expect(await pendingIds()).toEqual(['A', 'C', 'D']);
+    expect(await db.outboxDao.pendingCount()).toBe(3);
+    expect(await db.outboxDao.hasPending('entity-A')).toBe(true);
+    expect(await db.outboxDao.hasPending('entity-B')).toBe(false);
     expect(await pendingIds(2)).toEqual(['A', 'C']);
     expect((await storedAttempt('B'))?.state).toBe('acknowledged');
   });
@@ -95,23 +99,40 @@ describe('the queue', () => {
   });
 });
 
-describe('markAttempt', () => {
+describe('recordAttempt', () => {
   const attemptAt = new Date(Date.UTC(2024, 4, 2, 10, 15, 30, 750));
 
-  it('counts one more attempt at the current time and clears the last error', async () => {
-    await db.outboxDao.insertMutation(mutation('A'));
-    await setRow('A', 2, 'VALIDATION_FAILED', 'pending');
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(attemptAt);
+  it.each<[string, AttemptOutcome, string | null, OutboxState]>([
+    ['without an answer, clearing the last error', { kind: 'unanswered' }, null, 'pending'],
+    [
+      "refused, with the refusal's code",
+      { kind: 'refused', errorCode: 'version_conflict' },
+      'version_conflict',
+      'pending',
+    ],
+    ['acknowledged, leaving the queue', { kind: 'acknowledged' }, null, 'acknowledged'],
+  ])(
+    'counts one more attempt %s, at the current time and the base it was sent with',
+    async (_, outcome, code, state) => {
+      await db.outboxDao.insertMutation(mutation('A'));
+      await setRow('A', 2, 'VALIDATION_FAILED', 'pending');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(attemptAt);
 
-    expect(await db.outboxDao.markAttempt('A')).toBe(true);
-    expect(await storedAttempt('A')).toEqual({
-      attempt_count: 3,
-      last_attempt_at: Math.trunc(attemptAt.getTime() / 1000),
-      last_error_code: null,
-      state: 'pending',
-    });
-  });
+      expect(await db.outboxDao.recordAttempt('A', 4, outcome)).toBe(true);
+      expect(await storedAttempt('A')).toEqual({
+        attempt_count: 3,
+        last_attempt_at: Math.trunc(attemptAt.getTime() / 1000),
+        last_error_code: code,
+        state,
+      });
+      const stored = await sql<{ base_version: number }>`select base_version from outbox_mutations`.execute(
+        db.db,
+      );
+      expect(stored.rows).toEqual([{ base_version: 4 }]);
+      expect(await db.outboxDao.pendingCount()).toBe(state === 'pending' ? 1 : 0);
+    },
+  );
 
   it.each([
     ['an unknown mutation id', 'X'],
@@ -121,7 +142,7 @@ describe('markAttempt', () => {
     await setRow('A', 2, 'VALIDATION_FAILED', 'acknowledged');
     await db.outboxDao.insertMutation(mutation('B'));
 
-    expect(await db.outboxDao.markAttempt(target)).toBe(false);
+    expect(await db.outboxDao.recordAttempt(target, 7, { kind: 'refused', errorCode: 'spät' })).toBe(false);
     expect(await storedAttempt('A')).toEqual({
       attempt_count: 2,
       last_attempt_at: 100,
@@ -137,7 +158,7 @@ describe('markAttempt', () => {
     const other = box.open();
     await other.outboxDao.markAcknowledged('A');
 
-    await db.outboxDao.markAttempt(read?.mutationId ?? '');
+    await db.outboxDao.recordAttempt(read?.mutationId ?? '', 0, { kind: 'unanswered' });
     expect((await storedAttempt('A'))?.state).toBe('acknowledged');
     expect(await pendingIds()).toEqual([]);
   });
@@ -147,9 +168,10 @@ describe('markAttempt', () => {
     const other = box.open();
     await other.outboxDao.pendingMutations(1);
 
+    const unanswered: AttemptOutcome = { kind: 'unanswered' };
     const rounds = Array.from({ length: 15 }, () => [
-      db.outboxDao.markAttempt('A'),
-      other.outboxDao.markAttempt('A'),
+      db.outboxDao.recordAttempt('A', 0, unanswered),
+      other.outboxDao.recordAttempt('A', 0, unanswered),
     ]);
     expect(await Promise.all(rounds.flat())).not.toContain(false);
     expect((await storedAttempt('A'))?.attempt_count).toBe(30);

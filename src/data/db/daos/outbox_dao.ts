@@ -1,3 +1,4 @@
+import type { OutboxState } from '../../../core/domain/sync_enums.ts';
 import type { DatabaseScope } from '../database_scope.ts';
 import { companionColumnMap, readRow } from '../schema/row_mapping.ts';
 import type { OutboxMutationRow, OutboxMutationsInsert } from '../schema/rows.ts';
@@ -5,9 +6,22 @@ import { outboxMutations } from '../schema/tables.ts';
 import { checkWrite } from '../schema/write_check.ts';
 import { insertRow, updateRows } from '../table_writes.ts';
 
+/** What a push attempt came to: acknowledged, refused by the server with a code, or no usable answer. */
+export type AttemptOutcome =
+  | { readonly kind: 'acknowledged' }
+  | { readonly kind: 'refused'; readonly errorCode: string }
+  | { readonly kind: 'unanswered' };
+
+const PENDING: OutboxState = 'pending';
+
 /** The queue of changes waiting for the sync server; local_sequence is the queue order. */
 export class OutboxDao {
   constructor(private readonly scope: DatabaseScope) {}
+
+  /** The queue itself: every question about pending rows starts here. */
+  #pendingRows() {
+    return this.scope.db.selectFrom('outbox_mutations').where('state', '=', PENDING);
+  }
 
   /** Gives the new row's local_sequence. */
   insertMutation(mutation: OutboxMutationsInsert): Promise<number> {
@@ -15,34 +29,51 @@ export class OutboxDao {
   }
 
   async pendingMutations(limit: number): Promise<OutboxMutationRow[]> {
-    const rows = await this.scope.db
-      .selectFrom('outbox_mutations')
+    const rows = await this.#pendingRows()
       .selectAll()
-      .where('state', '=', 'pending')
       .orderBy('local_sequence', 'asc')
       .limit(limit)
       .execute();
     return rows.map((row) => readRow(outboxMutations, row));
   }
 
+  async pendingCount(): Promise<number> {
+    const row = await this.#pendingRows()
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Whether a change of the entity still waits for the server. */
+  async hasPending(entityId: string): Promise<boolean> {
+    return (await this.pendingOf(entityId).limit(1).executeTakeFirst()) !== undefined;
+  }
+
+  /** The entity's pending rows, also as a subquery of a statement elsewhere. */
+  pendingOf(entityId: string) {
+    return this.#pendingRows().select('local_sequence').where('entity_id', '=', entityId);
+  }
+
   /**
-   * Counts one more attempt and clears the last error, in a single statement: the UI run and the
-   * background run each have their own connection, and a read followed by a write would lose
-   * counts between them. An acknowledged row is left as it is, so a late attempt of an overlapping
-   * run never revives it. False when no row counted the attempt.
+   * Counts one push attempt together with what it came to, in a single statement: the base version it
+   * was sent with, the refusal's code or none, and for an acknowledged one the new state. A single
+   * statement because the UI run and the background run each have their own connection, and a read
+   * followed by a write would lose counts between them. A row that is no longer pending is left as it
+   * is, so a late attempt of an overlapping run never revives it. False when no row took the attempt.
    */
-  async markAttempt(mutationId: string): Promise<boolean> {
+  async recordAttempt(mutationId: string, baseVersion: number, outcome: AttemptOutcome): Promise<boolean> {
     const values = companionColumnMap(outboxMutations, {
+      baseVersion,
       lastAttemptAt: new Date(),
-      lastErrorCode: null,
-      state: 'pending',
+      lastErrorCode: outcome.kind === 'refused' ? outcome.errorCode : null,
+      state: outcome.kind === 'acknowledged' ? 'acknowledged' : 'pending',
     });
     checkWrite(outboxMutations, values, false);
     const result = await this.scope.db
       .updateTable('outbox_mutations')
       .set((eb) => ({ ...Object.fromEntries(values), attempt_count: eb('attempt_count', '+', 1) }))
       .where('mutation_id', '=', mutationId)
-      .where('state', '!=', 'acknowledged')
+      .where('state', '=', PENDING)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
