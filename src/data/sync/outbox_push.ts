@@ -6,7 +6,7 @@ import type { OstrelDatabase } from '../db/database.ts';
 import type { SyncApiClient, SyncPushResult } from '../network/sync_api_client.ts';
 import { DriftCareRepository } from '../repositories/drift_care_repository.ts';
 import { baseVersionToSend } from './outbox_rebase.ts';
-import { type Attempt, writeAttempt } from './push_acknowledgement.ts';
+import type { Attempt } from './push_acknowledgement.ts';
 import { type Answered, PushAnswerWriter } from './push_answer_writer.ts';
 import { pushOutcome } from './push_outcome.ts';
 import { pushFailureCode } from './sync_failure_code.ts';
@@ -93,7 +93,9 @@ async function send(
     results = await client.push(registration.deviceId, [mutation], registration.patientCaseId);
   } catch (error) {
     // The attempt counts without an answer too; the request's failure is what the run reports.
-    await writeAttempt(database, attempt, { kind: 'unanswered' }).catch(() => undefined);
+    await database.outboxDao
+      .recordAttempt(mutationId, baseVersion, { kind: 'unanswered' })
+      .catch(() => undefined);
     throw error;
   }
   const outcome = pushOutcome(results, mutation);

@@ -1,16 +1,25 @@
 import type { DatabaseScope } from '../db/database_scope.ts';
-import { type Attempt, type PushedOutcome, type Settled, writeAttempt } from './push_acknowledgement.ts';
+import {
+  type Attempt,
+  acknowledgedElsewhere,
+  attemptStatements,
+  type PushedOutcome,
+} from './push_acknowledgement.ts';
 
 export interface Answered {
   readonly attempt: Attempt;
   readonly outcome: PushedOutcome;
 }
 
+/** What writing an answer found: written, or its row had been acknowledged by another run meanwhile. */
+export type Settled = 'written' | 'acknowledgedElsewhere';
+
 /**
  * Stores the push's answers behind its requests, so the next request need not wait for the store. The
  * writes follow one another in answer order; answers that arrive while one is being written go into the
- * next transaction together, so a mutation costs one write transaction at most. After a failed write
- * nothing more is written, and the failure reaches whoever waits next.
+ * next write together, one unit of statements and one transaction, so a mutation costs one write
+ * transaction at most. After a failed write nothing more is written, and the failure reaches whoever
+ * waits next.
  */
 export class PushAnswerWriter {
   readonly #queue: Answered[] = [];
@@ -48,7 +57,7 @@ export class PushAnswerWriter {
     while (this.#queue.length > 0 && this.#failure === null) {
       const batch = this.#queue.splice(0);
       try {
-        for (const [answered, settled] of await this.#write(batch)) this.onWritten(answered, settled);
+        await this.#write(batch);
       } catch (error) {
         this.#failure = { error };
       }
@@ -61,16 +70,19 @@ export class PushAnswerWriter {
     this.#writing = null;
   }
 
-  /** A lone attempt without an acknowledgement is one statement and needs no transaction. */
-  #write(batch: readonly Answered[]): Promise<[Answered, Settled][]> {
-    const writeAll = async (scope: DatabaseScope) => {
-      const written: [Answered, Settled][] = [];
-      for (const answered of batch)
-        written.push([answered, await writeAttempt(scope, answered.attempt, answered.outcome)]);
-      return written;
-    };
-    const alone = batch.length === 1 && batch[0]?.outcome.kind !== 'acknowledged';
-    return alone ? writeAll(this.database) : this.database.transaction(writeAll);
+  async #write(batch: readonly Answered[]): Promise<void> {
+    const units = batch.map(({ attempt, outcome }) => attemptStatements(this.database, attempt, outcome));
+    const results = await this.database.runUnit(units.flat());
+    // Each answer's own attempt is the last of its statements; it changed no row when it was no longer pending.
+    let last = -1;
+    for (const [i, answered] of batch.entries()) {
+      last += units[i]?.length ?? 0;
+      if ((results[last]?.changes ?? 0) > 0) this.onWritten(answered, 'written');
+      else {
+        await acknowledgedElsewhere(this.database, answered.attempt.mutationId);
+        this.onWritten(answered, 'acknowledgedElsewhere');
+      }
+    }
   }
 
   #throwFailure(): void {

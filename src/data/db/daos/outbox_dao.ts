@@ -1,10 +1,12 @@
 import type { OutboxState } from '../../../core/domain/sync_enums.ts';
 import type { DatabaseScope } from '../database_scope.ts';
+import type { UnitStatement } from '../executor/worker_protocol.ts';
 import { companionColumnMap, readRow } from '../schema/row_mapping.ts';
 import type { OutboxMutationRow, OutboxMutationsInsert } from '../schema/rows.ts';
 import { outboxMutations } from '../schema/tables.ts';
 import { checkWrite } from '../schema/write_check.ts';
 import { insertRow, updateRows } from '../table_writes.ts';
+import { compiledStatement } from '../unit_statements.ts';
 
 /** What a push attempt came to: acknowledged, refused by the server with a code, or no usable answer. */
 export type AttemptOutcome =
@@ -54,6 +56,11 @@ export class OutboxDao {
     return this.#pendingRows().select('local_sequence').where('entity_id', '=', entityId);
   }
 
+  /** The mutation's row while it is pending, as a subquery. */
+  pendingById(mutationId: string) {
+    return this.#pendingRows().select('local_sequence').where('mutation_id', '=', mutationId);
+  }
+
   /**
    * Counts one push attempt together with what it came to, in a single statement: the base version it
    * was sent with, the refusal's code or none, and for an acknowledged one the new state. A single
@@ -62,6 +69,16 @@ export class OutboxDao {
    * is, so a late attempt of an overlapping run never revives it. False when no row took the attempt.
    */
   async recordAttempt(mutationId: string, baseVersion: number, outcome: AttemptOutcome): Promise<boolean> {
+    const result = await this.#attemptUpdate(mutationId, baseVersion, outcome).executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** The same attempt as a statement of a unit; it changes the row or, when it is not pending, none. */
+  recordAttemptStatement(mutationId: string, baseVersion: number, outcome: AttemptOutcome): UnitStatement {
+    return compiledStatement(this.#attemptUpdate(mutationId, baseVersion, outcome).compile());
+  }
+
+  #attemptUpdate(mutationId: string, baseVersion: number, outcome: AttemptOutcome) {
     const values = companionColumnMap(outboxMutations, {
       baseVersion,
       lastAttemptAt: new Date(),
@@ -69,13 +86,11 @@ export class OutboxDao {
       state: outcome.kind === 'acknowledged' ? 'acknowledged' : 'pending',
     });
     checkWrite(outboxMutations, values, false);
-    const result = await this.scope.db
+    return this.scope.db
       .updateTable('outbox_mutations')
       .set((eb) => ({ ...Object.fromEntries(values), attempt_count: eb('attempt_count', '+', 1) }))
       .where('mutation_id', '=', mutationId)
-      .where('state', '=', PENDING)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+      .where('state', '=', PENDING);
   }
 
   /** Gives the number of rows changed: 0 for an unknown mutation id. */
