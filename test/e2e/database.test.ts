@@ -7,6 +7,7 @@ import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../src/data/secur
 import type { RunningServer } from '../../tools/server/static_server.ts';
 import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
 import { NodeDatabaseSandbox } from '../support/node_database.ts';
+import { expectedUnusualOutcomes } from '../support/unusual_values.ts';
 
 const PLAIN_HEADER = [...Buffer.from('SQLite format 3\0', 'latin1')];
 
@@ -121,6 +122,14 @@ describe('the browser database over OPFS', () => {
       second,
     );
     expect(seenBySecond).toEqual([{ n: 10 }]);
+    await page.context().close();
+  });
+
+  it('reads unusual values back as written, as the native engine does, alike in row and payload', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    const outcomes = await page.evaluate((h) => window.vexoHarness.saveUnusualValues(h), handle);
+    expect(outcomes).toEqual(expectedUnusualOutcomes());
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import { v7 } from 'uuid';
 import { type EntryType, entryEntityType } from '../../core/domain/entry_type.ts';
 import { ArgumentError } from '../../core/domain/errors.ts';
+import { MealCategory, MealItemKind, MealSituation } from '../../core/domain/meal_enums.ts';
 import type {
   ActivityEntryInput,
   BowelEntryInput,
@@ -33,11 +34,13 @@ import {
 import { type ColumnRefs, insertRowsStatement, insertStatement } from '../db/unit_statements.ts';
 import {
   checkDecimal,
+  checkMember,
   checkMoment,
   checkRange,
   checkWhole,
   INTENSITY_MESSAGE,
   WELLBEING_MISSING_MESSAGE,
+  wellFormedInput,
 } from './entry_input_checks.ts';
 import {
   activityDetail,
@@ -88,14 +91,18 @@ const head = (type: EntryType, input: EntryBase, notes: string | null | undefine
 /**
  * The nine saves of the diary. Each checks its arguments, then writes in one transaction the entries
  * row, its detail (and meal items), a create mutation in the outbox and removes the kind's draft.
- * Texts are stored as passed: trimming and emptiness are the callers' concern.
+ * Texts are stored as passed, only made well-formed: trimming and emptiness are the callers' concern.
  */
 export class DriftEntrySaves implements EntrySaves {
   constructor(protected readonly db: OstrelDatabase) {}
 
   async saveMealEntry(input: MealEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('meal', input, input.notes);
+    checkMember('mealCategory', MealCategory, input.mealCategory);
+    checkMember('situation', MealSituation, input.situation);
     input.items.forEach((item, index) => {
+      checkMember(`items[${index}].kind`, MealItemKind, item.kind);
       checkDecimal(`items[${index}].quantityValue`, item.quantityValue);
     });
     const itemSyncIds = input.items.map(() => v7());
@@ -128,6 +135,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveDrinkEntry(input: DrinkEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('drink', input);
     checkWhole('amountMl', input.amountMl);
     return this.#save(entry, drinkDetail(input), (entryId) => [
@@ -136,6 +144,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveSymptomEntry(input: SymptomEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('symptom', input, input.notes);
     checkRange('intensity', input.intensity, 0, 10, INTENSITY_MESSAGE);
     checkMoment('endedAt', input.endedAt);
@@ -156,6 +165,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveMedicationEntry(input: MedicationEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('medication', input, input.notes);
     checkDecimal('dosageValue', input.dosageValue);
     return this.#save(entry, medicationDetail(input), (entryId) => [
@@ -172,6 +182,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveBowelEntry(input: BowelEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('bowel', input);
     checkRange('bristolScale', input.bristolScale, 1, 7);
     checkRange('painLevel', input.painLevel, 0, 4);
@@ -189,6 +200,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveActivityEntry(input: ActivityEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('activity', input);
     checkWhole('movementLevel', input.movementLevel);
     checkWhole('durationMinutes', input.durationMinutes);
@@ -206,6 +218,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveWeightEntry(input: WeightEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('weight', input);
     checkDecimal('weightValue', input.weightValue);
     return this.#save(entry, weightDetail(input), (entryId) => [
@@ -221,6 +234,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveWellbeingEntry(input: WellbeingEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('wellbeing', input, input.notes);
     const values = [
       ['energyLevel', input.energyLevel],
@@ -248,6 +262,7 @@ export class DriftEntrySaves implements EntrySaves {
   }
 
   async saveCycleEntry(input: CycleEntryInput): Promise<number> {
+    input = wellFormedInput(input);
     const entry = head('cycle', input, input.notes);
     checkRange('bleedingLevel', input.bleedingLevel, 1, 5);
     checkRange('painLevel', input.painLevel, 0, 10);

@@ -22,6 +22,7 @@ import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
 import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
 import { measurePush } from '../../support/push_bench.ts';
+import { saveUnusualValues } from '../../support/unusual_values.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -159,6 +160,7 @@ const harness = {
       rounds,
       mutationsPerRound,
     }),
+  saveUnusualValues: (handle: number) => saveUnusualValues(database(handle)),
   /** Small write transactions (two inserts each) per second. */
   async writeRate(handle: number, count: number): Promise<number> {
     const db = database(handle);

@@ -7,6 +7,7 @@ import {
   unicodeLower,
 } from '../executor/worker_protocol.ts';
 import type { SqlValue } from '../schema/column.ts';
+import { wellFormedParam } from './bound_values.ts';
 
 type DatabaseConstructor = new (path: string) => Database.Database;
 type Statement = Database.Statement<unknown[], Record<string, SqlValue>>;
@@ -32,8 +33,10 @@ export function nativeConnection(Native: DatabaseConstructor, path: string): Sql
   };
 
   return {
-    run(sql: string, params: readonly SqlValue[]): StatementResult {
+    run(sql: string, given: readonly SqlValue[]): StatementResult {
       const statement = prepare(sql);
+      // Numbers are bound as doubles here, which keeps every finite value.
+      const params = given.map(wellFormedParam);
       if (statement.reader) {
         return { rows: statement.all(...params), changes: 0, lastInsertRowid: 0 };
       }

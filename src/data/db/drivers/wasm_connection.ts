@@ -7,6 +7,7 @@ import {
   unicodeLower,
 } from '../executor/worker_protocol.ts';
 import type { SqlValue } from '../schema/column.ts';
+import { bindsAsDouble, wellFormedParam } from './bound_values.ts';
 
 export const CIPHER_VFS = 'multipleciphers-opfs';
 
@@ -26,8 +27,40 @@ export function installCipherVfs(sqlite3: Sqlite3Static): void {
 
 const CACHE_LIMIT = 200;
 
-const toSqlValue = (value: unknown): SqlValue =>
-  typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+const utf8 = new TextDecoder();
+
+/**
+ * The library binds every whole number as a 64-bit integer, so 1e19 would wrap; those beyond the safe range go
+ * in as doubles, as the native driver binds every number.
+ */
+function bind(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  params: readonly SqlValue[],
+) {
+  params.forEach((given, index) => {
+    const value = wellFormedParam(given);
+    if (bindsAsDouble(value)) db.checkRc(sqlite3.capi.sqlite3_bind_double(statement, index + 1, value));
+    else statement.bind(index + 1, value);
+  });
+}
+
+/** Texts are read by their byte length: read as C strings they would end at their first NUL. */
+function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): Record<string, SqlValue> {
+  const { capi } = sqlite3;
+  const row: Record<string, SqlValue> = {};
+  for (let column = 0; column < statement.columnCount; column++) {
+    const name = statement.getColumnName(column);
+    if (capi.sqlite3_column_type(statement, column) === capi.SQLITE_TEXT) {
+      row[name] = utf8.decode(statement.get(column, capi.SQLITE_BLOB) as Uint8Array);
+    } else {
+      const value = statement.get(column);
+      row[name] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+    }
+  }
+  return row;
+}
 
 export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
@@ -72,7 +105,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
   return {
     run(sql: string, params: readonly SqlValue[]): StatementResult {
       return withStatement(sql, (statement) => {
-        if (params.length > 0) statement.bind([...params]);
+        bind(sqlite3, db, statement, params);
         if (statement.columnCount === 0) {
           statement.step();
           return {
@@ -82,12 +115,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
           };
         }
         const rows: Record<string, SqlValue>[] = [];
-        while (statement.step()) {
-          const row = statement.get({});
-          const converted: Record<string, SqlValue> = {};
-          for (const [name, value] of Object.entries(row)) converted[name] = toSqlValue(value);
-          rows.push(converted);
-        }
+        while (statement.step()) rows.push(readRow(sqlite3, statement));
         return { rows, changes: 0, lastInsertRowid: 0 };
       });
     },
