@@ -44,7 +44,7 @@ export function nativeConnection(Native: DatabaseConstructor, path: string): Sql
       return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     },
     runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
-      return compactRun(prepare(sql), params);
+      return compactRun(prepare(sql), params.map(wellFormedParam));
     },
     close(): void {
       cache.clear();

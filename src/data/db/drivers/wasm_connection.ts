@@ -121,7 +121,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
     },
     runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
       return withStatement(sql, (statement) => {
-        if (params.length > 0) statement.bind([...params]);
+        bind(sqlite3, db, statement, params);
         const count = statement.columnCount;
         if (count === 0) {
           statement.step();
@@ -155,8 +155,6 @@ interface ColumnReaders {
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
 }
-
-const utf8 = new TextDecoder();
 
 /**
  * Values read by column index, straight from the C functions: no column names per row, no wrapper
