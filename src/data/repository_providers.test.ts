@@ -3,8 +3,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { nodePlatformOverrides } from '../../test/support/node_overrides.ts';
 import { startSyncServer } from '../../tools/sync_server/sync_server.ts';
-import { ProviderContainer } from '../core/state/index.ts';
+import { type ProviderBase, ProviderContainer } from '../core/state/index.ts';
 import { syncApiBaseUrlProvider } from '../core/sync/sync_config.ts';
+import { LARGEST_STORED_INTEGER } from '../core/utils/stored_integer.ts';
 import { NodeHttpClient } from '../platform/http/node.ts';
 import { httpClientProvider } from '../platform/platform_providers.ts';
 import { databaseProvider, databaseWorkerStarterProvider } from './database_provider.ts';
@@ -41,59 +42,71 @@ afterEach(async () => {
   await box.dispose();
 });
 
-it('builds the repositories without opening the file; their operations share one database object', async () => {
-  const profiles = container.read(profileRepositoryProvider);
-  const drafts = container.read(draftRepositoryProvider);
-  const settings = container.read(settingsRepositoryProvider);
-  const catalog = container.read(symptomCatalogRepositoryProvider);
-  await Promise.resolve();
-  expect(existsSync(box.filePath)).toBe(false);
-  expect(startWorker).not.toHaveBeenCalled();
+type Read = ProviderContainer['read'];
 
-  const profileId = await profiles.createProfile({ name: 'Anna' });
-  await drafts.saveDraft({ profileId, entryType: 'note', payloadJson: '{"text":"Notiz"}' });
-  await settings.setValueJson('theme_mode', '"dark"');
-  await catalog.addCustomSymptom('Juckreiz');
+it.each<[string, readonly ProviderBase<unknown, unknown>[], (read: Read) => Promise<void>]>([
+  [
+    'the profile, draft, settings and symptom catalog repositories',
+    [
+      profileRepositoryProvider,
+      draftRepositoryProvider,
+      settingsRepositoryProvider,
+      symptomCatalogRepositoryProvider,
+    ],
+    async (read) => {
+      const profileId = await read(profileRepositoryProvider).createProfile({ name: 'Anna' });
+      await read(draftRepositoryProvider).saveDraft({
+        profileId,
+        entryType: 'note',
+        payloadJson: '{"text":"Notiz"}',
+      });
+      await read(settingsRepositoryProvider).setValueJson('theme_mode', '"dark"');
+      await read(symptomCatalogRepositoryProvider).addCustomSymptom('Juckreiz');
+      expect(
+        (await read(draftRepositoryProvider).loadDraft({ profileId, entryType: 'note' }))?.payloadJson,
+      ).toBe('{"text":"Notiz"}');
+    },
+  ],
+  [
+    'the diary repository',
+    [entryRepositoryProvider],
+    async (read) => {
+      const diary = read(entryRepositoryProvider);
+      const profileId = await read(profileRepositoryProvider).createProfile({ name: 'Anna' });
+      expect(await diary.entriesForDay({ profileId, day: new Date(2026, 4, 1) })).toEqual([]);
+      expect(await diary.drinkLabelSuggestions({ profileId, prefix: 'wa' })).toEqual([]);
+    },
+  ],
+  [
+    'the care and outbox repositories',
+    [careRepositoryProvider, outboxRepositoryProvider],
+    async (read) => {
+      const profileId = await read(profileRepositoryProvider).createProfile({ name: 'Anna' });
+      await read(careRepositoryProvider).addMedicationPlanEntry({
+        profileId,
+        medicationName: 'Eisen',
+        categories: new Set(['morning']),
+      });
+      const [mutation] = await read(outboxRepositoryProvider).pendingMutations(LARGEST_STORED_INTEGER);
+      expect(mutation?.entityType).toBe('medication_plan_entry');
+    },
+  ],
+])(
+  'builds %s without opening the file; kept alive, they share one database object',
+  async (_, providers, use) => {
+    const built = providers.map((provider) => container.read(provider));
+    await Promise.resolve();
+    expect(existsSync(box.filePath)).toBe(false);
+    expect(startWorker).not.toHaveBeenCalled();
 
-  expect(existsSync(box.filePath)).toBe(true);
-  expect(startWorker).toHaveBeenCalledTimes(1);
-  // Kept alive: nothing listens, yet later reads give the same objects.
-  expect(container.read(profileRepositoryProvider)).toBe(profiles);
-  expect(container.read(draftRepositoryProvider)).toBe(drafts);
-  expect(
-    (await container.read(draftRepositoryProvider).loadDraft({ profileId, entryType: 'note' }))?.payloadJson,
-  ).toBe('{"text":"Notiz"}');
-});
+    await use((provider) => container.read(provider));
 
-it('builds the diary repository without opening the file, kept alive, on the shared database object', async () => {
-  const diary = container.read(entryRepositoryProvider);
-  await Promise.resolve();
-  expect(existsSync(box.filePath)).toBe(false);
-
-  const profileId = await container.read(profileRepositoryProvider).createProfile({ name: 'Anna' });
-  const day = new Date(2026, 4, 1);
-  expect(await diary.entriesForDay({ profileId, day })).toEqual([]);
-  expect(await diary.drinkLabelSuggestions({ profileId, prefix: 'wa' })).toEqual([]);
-
-  expect(startWorker).toHaveBeenCalledTimes(1);
-  expect(container.read(entryRepositoryProvider)).toBe(diary);
-});
-
-it('builds the care and outbox repositories without opening the file, kept alive, on the shared database object', async () => {
-  const care = container.read(careRepositoryProvider);
-  const outbox = container.read(outboxRepositoryProvider);
-  await Promise.resolve();
-  expect(existsSync(box.filePath)).toBe(false);
-
-  const profileId = await container.read(profileRepositoryProvider).createProfile({ name: 'Anna' });
-  await care.addMedicationPlanEntry({ profileId, medicationName: 'Eisen', categories: new Set(['morning']) });
-  const [mutation] = await outbox.pendingMutations(2147483647);
-  expect(mutation?.entityType).toBe('medication_plan_entry');
-
-  expect(startWorker).toHaveBeenCalledTimes(1);
-  expect(container.read(careRepositoryProvider)).toBe(care);
-  expect(container.read(outboxRepositoryProvider)).toBe(outbox);
-});
+    expect(existsSync(box.filePath)).toBe(true);
+    expect(startWorker).toHaveBeenCalledTimes(1);
+    // Nothing listens, yet later reads give the same objects.
+    for (const [index, provider] of providers.entries()) expect(container.read(provider)).toBe(built[index]);
+  },
+);
 
 it('pairs through its provider with the device key from secure storage, opening the file only then', async () => {
   const server = await startSyncServer({});

@@ -23,6 +23,8 @@ interface UnusualValueCase {
   readonly sent: Detail;
   /** The value shown, or the refusal as "field: message". */
   readonly expected: string;
+  /** Read through this search instead of the day's entries. */
+  readonly query?: string;
 }
 
 const field =
@@ -141,6 +143,10 @@ export const UNUSUAL_VALUE_CASES: readonly UnusualValueCase[] = [
   drinkAmount(1e300, '1e300', 'amountMl: muss eine ganze Zahl sein'),
   symptomNote('a note with a NUL', 'vor\0nach', '"vor\\u0000nach"'),
   drinkLabel('a label beyond ASCII around a NUL', 'Öl\0Äpfel\0', '"Öl\\u0000Äpfel\\u0000"'),
+  {
+    ...symptomNote('a note found by its text past a NUL', 'Übel\0Nachtisch', '"Übel\\u0000Nachtisch"'),
+    query: 'nachtisch',
+  },
   drinkLabel('a lone high surrogate', 'Tee \ud83c', '"Tee �"'),
   symptomNote('a lone low surrogate', '\udc00 danach', '"� danach"'),
   drinkLabel('a pair in the wrong order', 'x\ude00\ud83dy', '"x��y"'),
@@ -206,9 +212,11 @@ export async function saveUnusualValues(db: OstrelDatabase): Promise<UnusualValu
       () => null,
       (error: unknown) => failure(error),
     );
-    const day = await entries
-      .entriesForDay({ profileId, day: occurredAt })
-      .catch((error: unknown) => failure(error));
+    const read =
+      unusual.query === undefined
+        ? entries.entriesForDay({ profileId, day: occurredAt })
+        : entries.searchEntries({ profileId, query: unusual.query });
+    const day = await read.catch((error: unknown) => failure(error));
     const queued = (await outbox.pendingMutations(10_000)).slice(queuedBefore);
     const payload = queued[0]?.payloadJson;
     outcomes.push({

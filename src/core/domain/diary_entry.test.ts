@@ -17,6 +17,15 @@ describe('stress levels', () => {
     expect(entry.entryStressLevel).toBeNull();
   });
 
+  it('keeps the wellbeing stress value through equality, spreading and JSON', () => {
+    const calm = new WellbeingDiaryEntry({ occurredAt, stressLevel: 2 });
+    const tense = new WellbeingDiaryEntry({ occurredAt, stressLevel: 5 });
+    expect(calm).not.toEqual(tense);
+    expect(calm).toEqual(new WellbeingDiaryEntry({ occurredAt, stressLevel: 2 }));
+    expect({ ...tense }).toMatchObject({ stressLevel: 5, entryStressLevel: null });
+    expect(JSON.parse(JSON.stringify(tense))).toMatchObject({ stressLevel: 5, entryStressLevel: null });
+  });
+
   it('leaves the stress level of a cycle entry empty', () => {
     const entry = new CycleDiaryEntry({ occurredAt, bleedingLevel: 3 });
     expect(entry.stressLevel).toBeNull();

@@ -16,22 +16,21 @@ interface RowStressFields extends BaseFields {
  * A stored diary entry as read back; it has no local id or sync id, so it cannot be addressed for changes.
  *
  * The entries row has a stress level of its own, which wellbeing and cycle entries leave empty, while the
- * wellbeing scale has a separate stress value. The row value is `entryStressLevel`; `stressLevel` answers
- * with it, except on a wellbeing entry, which answers with its scale's value.
+ * wellbeing scale has a separate stress value. The row value is `entryStressLevel`; `stressLevel` holds
+ * it too, except on a wellbeing entry, where it holds the scale's value. Both are plain fields, so equality,
+ * spreading and JSON see them.
  */
 export abstract class DiaryEntry {
   readonly occurredAt: Date;
   readonly notes: string | null;
+  readonly stressLevel: number | null;
   readonly entryStressLevel: number | null;
 
-  protected constructor(fields: BaseFields, entryStressLevel: number | null) {
+  protected constructor(fields: BaseFields, entryStressLevel: number | null, stressLevel = entryStressLevel) {
     this.occurredAt = fields.occurredAt;
     this.notes = fields.notes ?? null;
+    this.stressLevel = stressLevel;
     this.entryStressLevel = entryStressLevel;
-  }
-
-  get stressLevel(): number | null {
-    return this.entryStressLevel;
   }
 
   abstract get type(): EntryType;
@@ -187,7 +186,6 @@ export class WeightDiaryEntry extends DiaryEntry {
 export class WellbeingDiaryEntry extends DiaryEntry {
   readonly energyLevel: number | null;
   readonly moodLevel: number | null;
-  readonly #stressLevel: number | null;
   readonly hungerLevel: number | null;
   readonly sleepQuality: number | null;
 
@@ -201,16 +199,11 @@ export class WellbeingDiaryEntry extends DiaryEntry {
       sleepQuality?: number | null;
     },
   ) {
-    super(fields, null);
+    super(fields, null, fields.stressLevel ?? null);
     this.energyLevel = fields.energyLevel ?? null;
     this.moodLevel = fields.moodLevel ?? null;
-    this.#stressLevel = fields.stressLevel ?? null;
     this.hungerLevel = fields.hungerLevel ?? null;
     this.sleepQuality = fields.sleepQuality ?? null;
-  }
-
-  override get stressLevel(): number | null {
-    return this.#stressLevel;
   }
 
   override get type(): 'wellbeing' {

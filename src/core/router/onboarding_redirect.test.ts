@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Profile } from '../domain/profile.ts';
 import type { ProfileRepository } from '../domain/repositories/profile_repository.ts';
 import { onboardingRedirect } from './onboarding_redirect.ts';
-import { encodeQueryComponent } from './query_encoding.ts';
 
 const profile = new Profile({ id: 1, name: 'Muster', active: true, createdAt: new Date(2026, 0, 1) });
 const repository = (active: Profile | null): ProfileRepository => ({
@@ -44,14 +43,4 @@ describe('the onboarding gate', () => {
     const next = await onboardingRedirect(target(pairing), repository(null));
     expect(new URL(next ?? '', 'https://app.invalid').searchParams.get('continue')).toBe(pairing);
   });
-});
-
-it.each([
-  ['AZaz09-._~', 'AZaz09-._~'],
-  ['a b', 'a+b'],
-  ['/?&=+%', '%2F%3F%26%3D%2B%25'],
-  ['Übelkeit', '%C3%9Cbelkeit'],
-  ['😀', '%F0%9F%98%80'],
-])('encodes %j as the query component %j', (text, encoded) => {
-  expect(encodeQueryComponent(text)).toBe(encoded);
 });

@@ -1,6 +1,6 @@
 import type { ProfileRepository } from '../domain/repositories/profile_repository.ts';
 import { parsePairingDeepLink } from '../sync/pairing_deep_link.ts';
-import { encodeQueryComponent } from './query_encoding.ts';
+import { encodeQueryComponent } from '../utils/query_component.ts';
 
 export const ONBOARDING_PATH = '/onboarding';
 

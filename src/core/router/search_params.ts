@@ -1,4 +1,4 @@
-import { encodeQueryComponent } from './query_encoding.ts';
+import { encodeQueryComponent } from '../utils/query_component.ts';
 
 /** Query parameters as plain texts, the first value of a name winning; nothing is read as JSON. */
 export function parseSearch(search: string): Record<string, string> {

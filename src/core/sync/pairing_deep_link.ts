@@ -1,3 +1,4 @@
+import { encodeQueryComponent } from '../utils/query_component.ts';
 import { ONE_TIME_CODE_PATTERN, SHORT_REFERENCE_PATTERN } from './pairing_formats.ts';
 
 const PAIRING_PATH = '/pairing';
@@ -12,7 +13,7 @@ export class PairingDeepLink {
 
   /** The in-app pairing location; it parses back to the same link. */
   get location(): string {
-    return `${PAIRING_PATH}?reference=${queryComponent(this.reference)}&code=${queryComponent(this.code)}`;
+    return `${PAIRING_PATH}?reference=${encodeQueryComponent(this.reference)}&code=${encodeQueryComponent(this.code)}`;
   }
 }
 
@@ -59,11 +60,4 @@ function single(query: URLSearchParams, name: string): string | null {
   const values = query.getAll(name);
   const [value] = values;
   return values.length === 1 && value !== undefined ? value.trim().toUpperCase() : null;
-}
-
-/** Letters, digits and "-._~" unchanged, a space as "+", everything else percent-encoded from UTF-8. */
-function queryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
 }

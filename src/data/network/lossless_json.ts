@@ -1,4 +1,5 @@
 import { FormatError } from '../../core/domain/errors.ts';
+import { isStoredInteger } from '../../core/utils/stored_integer.ts';
 
 /** A JSON number kept as the text it was written with, so that 70.0 goes out again as 70.0. */
 export class JsonNumber {
@@ -37,11 +38,11 @@ export function isLosslessJsonArray(value: LosslessJson | undefined): value is r
 export function safeIntegerOf(value: LosslessJson | undefined): number | undefined {
   if (!(value instanceof JsonNumber) || !value.isInteger) return undefined;
   const number = value.value;
-  return Number.isSafeInteger(number) ? number : undefined;
+  return isStoredInteger(number) ? number : undefined;
 }
 
 export function integerJson(value: number): JsonNumber {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Keine ganze Zahl: ${String(value)}`);
+  if (!isStoredInteger(value)) throw new RangeError(`Keine ganze Zahl: ${String(value)}`);
   return new JsonNumber(String(value));
 }
 

@@ -1,4 +1,5 @@
 import { ArgumentError } from '../../core/domain/errors.ts';
+import { isStoredInteger } from '../../core/utils/stored_integer.ts';
 
 export const NOT_FINITE_MESSAGE = 'muss eine endliche Zahl sein';
 export const NOT_WHOLE_MESSAGE = 'muss eine ganze Zahl sein';
@@ -23,7 +24,7 @@ export interface JsonObject {
 /** Why the number cannot be written as an integer (or, with `whole` false, as a decimal); null when it can. */
 export function numberFailure(value: number, whole: boolean): string | null {
   if (!Number.isFinite(value)) return NOT_FINITE_MESSAGE;
-  if (whole && !Number.isSafeInteger(value)) return NOT_WHOLE_MESSAGE;
+  if (whole && !isStoredInteger(value)) return NOT_WHOLE_MESSAGE;
   return null;
 }
 

@@ -1,11 +1,10 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { StateError } from '../../core/domain/errors.ts';
 import type { ExclusiveLocks } from '../../platform/locks/index.ts';
 import type { SecureRandom } from '../../platform/random/index.ts';
 import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+import { StoredSecret } from './stored_secret.ts';
 
 export const DEVICE_SIGNING_SEED_ENTRY = 'ostrel_device_signing_seed_v1';
-export const DEVICE_SIGNING_SEED_PATTERN = /^[0-9a-f]{64}$/;
 export const INVALID_SEED_MESSAGE = 'Ungültiges Format des Geräte-Signaturschlüssels.';
 
 const SEED_LOCK = 'vexo.device-signing-seed';
@@ -22,11 +21,17 @@ export interface DeviceKeyPair {
  * key pair derived again for every use.
  */
 export class DeviceKeyStore {
-  constructor(
-    private readonly storage: SecureStorage,
-    private readonly random: SecureRandom,
-    private readonly locks: ExclusiveLocks,
-  ) {}
+  readonly #seed: StoredSecret;
+
+  constructor(storage: SecureStorage, random: SecureRandom, locks: ExclusiveLocks) {
+    // Two callers at once must not both draw a seed: the server would know only one public key.
+    this.#seed = new StoredSecret(storage, random, locks, {
+      entry: DEVICE_SIGNING_SEED_ENTRY,
+      lock: SEED_LOCK,
+      invalidMessage: INVALID_SEED_MESSAGE,
+      notStoredMessage: NOT_STORED_MESSAGE,
+    });
+  }
 
   async readOrCreateKeyPair(): Promise<DeviceKeyPair> {
     const seed = hexToBytes(await this.readOrCreateSeed());
@@ -49,29 +54,9 @@ export class DeviceKeyStore {
     return bytesToBase64(publicKey);
   }
 
-  private async readOrCreateSeed(): Promise<string> {
-    const stored = await this.storage.read(DEVICE_SIGNING_SEED_ENTRY);
-    if (stored !== null) return checked(stored);
-    // Two callers at once must not both draw a seed: the server would know only one public key.
-    return this.locks.run(SEED_LOCK, async () => {
-      const raced = await this.storage.read(DEVICE_SIGNING_SEED_ENTRY);
-      if (raced !== null) return checked(raced);
-      const seed = Array.from(this.random.nextBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
-        '',
-      );
-      await this.storage.write(DEVICE_SIGNING_SEED_ENTRY, seed);
-      // A seed that did not really land would give the next use a different identity.
-      if ((await this.storage.read(DEVICE_SIGNING_SEED_ENTRY)) !== seed)
-        throw new StateError(NOT_STORED_MESSAGE);
-      return seed;
-    });
+  private readOrCreateSeed(): Promise<string> {
+    return this.#seed.readOrCreate();
   }
-}
-
-/** A stored seed is never replaced or repaired, so every later use fails the same way. */
-function checked(stored: string): string {
-  if (!DEVICE_SIGNING_SEED_PATTERN.test(stored)) throw new StateError(INVALID_SEED_MESSAGE);
-  return stored;
 }
 
 function hexToBytes(hex: string): Uint8Array {

@@ -130,7 +130,3 @@ export class WebBackgroundWorkScheduler implements BackgroundWorkScheduler {
     this.#timer = setTimeout(() => this.#runDue(), delay);
   }
 }
-
-export const createWebBackgroundWorkScheduler = (
-  options: WebBackgroundWorkOptions = {},
-): WebBackgroundWorkScheduler => new WebBackgroundWorkScheduler(options);

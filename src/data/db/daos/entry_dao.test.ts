@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
+import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { ArgumentError } from '../../../core/domain/errors.ts';
 import type { OstrelDatabase } from '../database.ts';
 import type { EntryRow } from '../schema/rows.ts';
@@ -239,5 +240,106 @@ describe('recent weights', () => {
   // SQLite would read a negative limit as none at all and give every entry.
   it.each([-1, 2.5, Number.NaN])('refuses the limit %s', async (limit) => {
     await expect(dao.recentWeightEntries(mine.profileId, limit)).rejects.toBeInstanceOf(ArgumentError);
+  });
+});
+
+describe('the detail row of one entry', () => {
+  type Case = [
+    EntryType,
+    (entryId: number) => Promise<unknown>,
+    (entryId: number) => Promise<object | null>,
+    object,
+  ];
+
+  it.each<Case>([
+    [
+      'meal',
+      (entryId) =>
+        dao.insertMealEntry({ entryId, mealCategory: 'dinner', rawText: 'Suppe', situation: 'onTheGo' }),
+      (id) => dao.getMealEntry(id),
+      {
+        inputMode: 'text',
+        rawText: 'Suppe',
+        mealCategory: 'dinner',
+        situation: 'onTheGo',
+        weatherJson: null,
+      },
+    ],
+    [
+      'drink',
+      (entryId) => dao.insertDrinkEntry({ entryId, label: 'Tee', amountMl: 250 }),
+      (id) => dao.getDrinkEntry(id),
+      { label: 'Tee', amountMl: 250 },
+    ],
+    [
+      'symptom',
+      (entryId) => dao.insertSymptomEntry({ entryId, symptomType: 'Übelkeit', intensity: 6, allDay: true }),
+      (id) => dao.getSymptomEntry(id),
+      { symptomType: 'Übelkeit', intensity: 6, allDay: true, endedAt: null },
+    ],
+    [
+      'medication',
+      (entryId) =>
+        dao.insertMedicationEntry({ entryId, medicationName: 'Ibu', dosageValue: 400, dosageUnit: 'mg' }),
+      (id) => dao.getMedicationEntry(id),
+      { medicationName: 'Ibu', dosageValue: 400, dosageUnit: 'mg', scheduleJson: null },
+    ],
+    [
+      'bowel',
+      (entryId) => dao.insertBowelEntry({ entryId, bristolScale: 4, painLevel: 2, sensation: 'normal' }),
+      (id) => dao.getBowelEntry(id),
+      { bristolScale: 4, painLevel: 2, sensation: 'normal', painScale: 'five_point_v1' },
+    ],
+    [
+      'wellbeing',
+      (entryId) => dao.insertWellbeingEntry({ entryId, moodLevel: 4, stressLevel: 2 }),
+      (id) => dao.getWellbeingEntry(id),
+      { energyLevel: null, moodLevel: 4, stressLevel: 2, hungerLevel: null, sleepQuality: null },
+    ],
+    [
+      'cycle',
+      (entryId) => dao.insertCycleEntry({ entryId, bleedingLevel: 3, painLevel: 7 }),
+      (id) => dao.getCycleEntry(id),
+      { bleedingLevel: 3, painLevel: 7, scaleVersion: 'bleeding_five_point_v1' },
+    ],
+    [
+      'activity',
+      (entryId) => dao.insertActivityEntry({ entryId, exerciseLabel: 'Radfahren', durationMinutes: 45 }),
+      (id) => dao.getActivityEntry(id),
+      { movementLevel: null, exerciseLabel: 'Radfahren', durationMinutes: 45 },
+    ],
+    [
+      'weight',
+      (entryId) => dao.insertWeightEntry({ entryId, weightValue: 71.5, weightUnit: 'kg' }),
+      (id) => dao.getWeightEntry(id),
+      { weightValue: 71.5, weightUnit: 'kg' },
+    ],
+  ])('of a %s entry is found by its entry id, and by no other', async (type, insert, read, expected) => {
+    const entryId = await mine.entry(type, at(2026, 5, 1, 8));
+    await insert(entryId);
+    const withoutDetail = await mine.entry(type, at(2026, 5, 1, 9));
+    expect(await read(entryId)).toEqual(expect.objectContaining({ entryId, ...expected }));
+    expect(await read(withoutDetail)).toBeNull();
+    expect(await read(entryId + 1000)).toBeNull();
+  });
+
+  it('lists the items of one meal in the order of saving, and none for another meal', async () => {
+    const first = await mine.meal(at(2026, 5, 1, 12), 'Brotzeit', [
+      { kind: 'food', label: 'Brot' },
+      { kind: 'drink', label: 'Saft' },
+      { kind: 'food', label: 'Käse' },
+    ]);
+    const second = await mine.meal(at(2026, 5, 1, 19), 'Suppe');
+    const items = await dao.mealItemsForEntry(first);
+    expect(
+      items.map(({ entryId, kind, label, labelSearch }) => ({ entryId, kind, label, labelSearch })),
+    ).toEqual([
+      { entryId: first, kind: 'food', label: 'Brot', labelSearch: 'brot' },
+      { entryId: first, kind: 'drink', label: 'Saft', labelSearch: 'saft' },
+      { entryId: first, kind: 'food', label: 'Käse', labelSearch: 'käse' },
+    ]);
+    const ids = items.map((item) => item.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(await dao.mealItemsForEntry(second)).toEqual([]);
   });
 });

@@ -62,13 +62,38 @@ function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): Record<s
   return row;
 }
 
+interface ValueApi {
+  sqlite3_value_to_js(value: number): SqlValue;
+}
+
+/**
+ * The app's lower case as an SQL function, on the C interface: the library's own wrapper hands texts over as
+ * C strings, which end at their first NUL. Returns the function's pointer, to be removed on close.
+ */
+function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
+  const { capi, wasm } = sqlite3;
+  const lower = wasm.installFunction('v(pip)', (context: number, _count: number, values: number) => {
+    try {
+      const value = wasm.peekPtr(values);
+      if (capi.sqlite3_value_type(value) === capi.SQLITE_TEXT) {
+        const start = capi.sqlite3_value_blob(value);
+        const text = utf8.decode(wasm.heap8u().slice(start, start + capi.sqlite3_value_bytes(value)));
+        capi.sqlite3_result_js(context, unicodeLower(text) as string);
+      } else {
+        capi.sqlite3_result_js(context, (capi as unknown as ValueApi).sqlite3_value_to_js(value));
+      }
+    } catch (error) {
+      capi.sqlite3_result_error_js(context, error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+  const textRep = (capi.SQLITE_UTF8 | capi.SQLITE_DETERMINISTIC) as typeof capi.SQLITE_UTF8;
+  db.checkRc(capi.sqlite3_create_function_v2(db, UNICODE_LOWER_FUNCTION, 1, textRep, 0, lower, 0, 0, 0));
+  return lower;
+}
+
 export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
-  db.createFunction({
-    name: UNICODE_LOWER_FUNCTION,
-    deterministic: true,
-    xFunc: (_context: number, value: unknown) => unicodeLower(value) as SqlValue,
-  });
+  const lower = installUnicodeLower(sqlite3, db);
   const cache = new Map<string, PreparedStatement>();
 
   const withStatement = <T>(sql: string, use: (statement: PreparedStatement) => T): T => {
@@ -144,6 +169,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConn
       for (const statement of cache.values()) statement.finalize();
       cache.clear();
       db.close();
+      sqlite3.wasm.uninstallFunction(lower);
     },
   };
 }

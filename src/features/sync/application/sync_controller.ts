@@ -2,6 +2,7 @@ import type { BackgroundSyncStatus } from '../../../core/domain/background_sync_
 import { SyncRunResult } from '../../../core/domain/sync_run_result.ts';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state/index.ts';
 import { syncApiBaseUri, syncApiBaseUrlProvider } from '../../../core/sync/sync_config.ts';
+import { LARGEST_STORED_INTEGER } from '../../../core/utils/stored_integer.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
 import { SignedRequestSigner } from '../../../data/network/signed_request_signer.ts';
 import { SyncApiClient } from '../../../data/network/sync_api_client.ts';
@@ -21,9 +22,6 @@ import {
   secureStorageProvider,
 } from '../../../platform/platform_providers.ts';
 
-/** Every pending mutation counts, however many. */
-const ALL = 2147483647;
-
 const SNAPSHOT_LABELS: Readonly<Record<BackgroundSyncStatus, string>> = {
   idle: 'background_idle',
   succeeded: 'background_succeeded',
@@ -42,7 +40,7 @@ export function syncErrorReference(code: string | null | undefined): string {
  */
 export class SyncController extends AsyncNotifier<SyncRunResult | null> {
   async build(): Promise<SyncRunResult | null> {
-    const pending = await this.ref.read(outboxRepositoryProvider).pendingMutations(ALL);
+    const pending = await this.ref.read(outboxRepositoryProvider).pendingMutations(LARGEST_STORED_INTEGER);
     const paired = await this.ref.read(devicePairingRepositoryProvider).isPaired();
     const stored = await new SyncStatusStore(this.ref.read(settingsRepositoryProvider)).read();
     return new SyncRunResult({

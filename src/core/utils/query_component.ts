@@ -1,8 +1,10 @@
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const utf8 = new TextEncoder();
 
 /**
  * A query component: letters, digits and "-", ".", "_", "~" stay, a space becomes "+", every other
- * character is percent-encoded from its UTF-8 bytes with upper-case hexadecimal digits.
+ * character is percent-encoded from its UTF-8 bytes with upper-case hexadecimal digits (a lone
+ * surrogate as U+FFFD).
  */
 export function encodeQueryComponent(text: string): string {
   let encoded = '';
@@ -10,7 +12,7 @@ export function encodeQueryComponent(text: string): string {
     if (character === ' ') encoded += '+';
     else if (UNRESERVED.test(character)) encoded += character;
     else {
-      for (const byte of new TextEncoder().encode(character)) {
+      for (const byte of utf8.encode(character)) {
         encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
       }
     }
