@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { createMemoryHistory } from '@tanstack/react-router';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from './app.tsx';
 import { Profile } from './core/domain/profile.ts';
@@ -77,13 +77,16 @@ async function renderApp({
 
 const brightness = () => document.querySelector<HTMLElement>('[data-brightness]')?.dataset.brightness;
 
-/** Lets the post-frame callbacks and the navigations they start run. */
+/** Lets the post-frame callbacks and the navigations they start run, for checks that nothing more happens. */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 20));
   });
 
 /** The styles in the document, where CssBaseline writes the page background. */
+/** Waits for a check that must come true, however long a loaded machine takes to get there. */
+const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
+
 const documentStyles = () =>
   [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
 
@@ -142,8 +145,7 @@ describe('app links', () => {
   it('opens a link that comes as the start link and again later once', async () => {
     const links = new MemoryAppLinks(LINK);
     const { container, navigations, router } = await renderApp({ links });
-    await settle();
-    expect(router().state.location.href).toBe(PAIRING);
+    await eventually(() => expect(router().state.location.href).toBe(PAIRING));
     links.emit(LINK);
     links.emit(`VEXO://APP${PAIRING}`);
     await settle();
@@ -151,8 +153,7 @@ describe('app links', () => {
 
     const other = '/pairing?reference=WXYZ-2345&code=ZZ99AA11';
     links.emit(`vexo://app${other}`);
-    await settle();
-    expect(router().state.location.href).toBe(other);
+    await eventually(() => expect(router().state.location.href).toBe(other));
     container.dispose();
   });
 
@@ -176,18 +177,19 @@ describe('app links', () => {
 
   it('carries a link that arrives without a profile to onboarding', async () => {
     const { container, router } = await renderApp({ links: new MemoryAppLinks(LINK), active: null });
-    await settle();
-    expect(router().state.location.pathname).toBe('/onboarding');
-    expect(router().state.location.search).toEqual({ continue: PAIRING });
+    await eventually(() => {
+      expect(router().state.location.pathname).toBe('/onboarding');
+      expect(router().state.location.search).toEqual({ continue: PAIRING });
+    });
     container.dispose();
   });
 
   it('starts normally when the start link cannot be read, and stops listening when it goes away', async () => {
     const links = new MemoryAppLinks(null, { initialReadError: new Error('no launch') });
     const { container, router } = await renderApp({ links });
+    await eventually(() => expect(links.listenerCount).toBe(1));
     await settle();
     expect(router().state.location.href).toBe('/');
-    expect(links.listenerCount).toBe(1);
     cleanup();
     expect(links.listenerCount).toBe(0);
     container.dispose();

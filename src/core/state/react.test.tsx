@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AsyncValue } from './async_value.ts';
 import { ProviderContainer } from './container.ts';
 import { Notifier, notifierProvider } from './notifier.ts';
-import { family, futureProvider, type ProviderBase, provider } from './provider.ts';
+import {
+  family,
+  futureProvider,
+  type Listener,
+  type ListenOptions,
+  type ProviderBase,
+  provider,
+} from './provider.ts';
 import { ProviderScope, useRead, useWatch } from './react.tsx';
 
 afterEach(cleanup);
@@ -124,14 +131,30 @@ describe('useWatch', () => {
     scope.IS_REACT_ACT_ENVIRONMENT = false;
     const host = document.body.appendChild(document.createElement('div'));
     const root = createRoot(host);
+    // Noted when the effect subscribes: a provider disposed before that would be built again here.
+    let listened = false;
+    const container = new (class extends ProviderContainer {
+      override listen<T>(item: ProviderBase<T, unknown>, listener: Listener<T>, options?: ListenOptions) {
+        if (item.key === itemProvider.key) listened = true;
+        return super.listen(item, listener, options);
+      }
+    })();
     try {
       root.render(
-        <ProviderScope container={new ProviderContainer()}>
+        <ProviderScope container={container}>
           <Item />
         </ProviderScope>,
       );
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect({ itemBuilds, text: host.textContent }).toEqual({ itemBuilds: 1, text: 'Build 1' });
+      // A loaded machine may take long for the render and the effect; wait for both, not a fixed time.
+      await waitFor(
+        () =>
+          expect({ listened, itemBuilds, text: host.textContent }).toEqual({
+            listened: true,
+            itemBuilds: 1,
+            text: 'Build 1',
+          }),
+        { timeout: 5000 },
+      );
     } finally {
       root.unmount();
       host.remove();
