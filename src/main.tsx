@@ -31,13 +31,16 @@ function main(): void {
   void firstScreen.then(() =>
     startBackgroundSync({
       // The page's one scheduler; it asks for wake-ups through the service worker once that has registered.
-      createScheduler: async () => {
-        const scheduler = new WebBackgroundWorkScheduler(
-          'serviceWorker' in navigator ? { serviceWorker: registerServiceWorker() } : {},
-        );
-        container.read(backgroundWorkSchedulerProvider).fill(scheduler);
-        return scheduler;
-      },
+      // A failed creation settles the slot with the failure, so that nothing waits for the scheduler for good.
+      createScheduler: async () =>
+        container
+          .read(backgroundWorkSchedulerProvider)
+          .fillFrom(
+            () =>
+              new WebBackgroundWorkScheduler(
+                'serviceWorker' in navigator ? { serviceWorker: registerServiceWorker() } : {},
+              ),
+          ),
       dispatcher: workerDispatcher(startBackgroundSyncWorker),
       reportError,
     }),

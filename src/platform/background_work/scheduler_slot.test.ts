@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/state/index.ts';
 import { backgroundSyncSchedulerProvider } from '../../data/sync/background_sync_scheduler_provider.ts';
+import { startBackgroundSync } from '../../data/sync/background_sync_start.ts';
 import { DAILY_SYNC_UNIQUE_NAME } from '../../data/sync/daily_sync_scheduler.ts';
 import { backgroundWorkSchedulerProvider } from '../platform_providers.ts';
 import type { PeriodicTaskRequest } from './index.ts';
@@ -42,6 +43,31 @@ describe('the slot of the page scheduler', () => {
 
     await slot.cancelByUniqueName('probe');
     expect(await work.store.get('probe')).toBeNull();
+  });
+
+  it('fails what waits for it when the scheduler cannot be created, and start-up reports it', async () => {
+    const slot = new BackgroundWorkSchedulerSlot();
+    const container = new ProviderContainer({
+      overrides: [backgroundWorkSchedulerProvider.overrideWithValue(slot)],
+    });
+    // Scheduling after pairing may ask before start-up has tried to create the scheduler.
+    const scheduling = container.read(backgroundSyncSchedulerProvider).scheduleDailyAfterMidnight();
+    slot.registerDispatcher(async () => true);
+    const failure = new Error('no IndexedDB');
+    const reportError = vi.fn();
+    await startBackgroundSync({
+      createScheduler: async () =>
+        slot.fillFrom(() => {
+          throw failure;
+        }),
+      dispatcher: async () => true,
+      reportError,
+    });
+    expect(reportError).toHaveBeenCalledWith(failure);
+    await expect(scheduling).rejects.toBe(failure);
+    await expect(slot.cancelByUniqueName('probe')).rejects.toBe(failure);
+    expect(() => slot.fill(createMemoryBackgroundWork().scheduler)).toThrow('already filled');
+    container.dispose();
   });
 
   it('carries the daily sync of the background sync scheduler provider', async () => {
