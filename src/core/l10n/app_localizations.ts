@@ -26,6 +26,9 @@ export abstract class AppLocalizations {
   abstract readonly save: string;
   abstract readonly back: string;
   abstract readonly loading: string;
+  abstract readonly retry: string;
+  abstract readonly notFoundText: string;
+  abstract readonly toOverview: string;
   abstract readonly cancel: string;
   abstract readonly dateTimeLabel: string;
   abstract readonly draftFoundTitle: string;
@@ -67,6 +70,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly save = 'Speichern';
   readonly back = 'Zurück';
   readonly loading = 'Wird geladen';
+  readonly retry = 'Erneut versuchen';
+  readonly notFoundText = 'Diese Seite gibt es nicht.';
+  readonly toOverview = 'Zur Übersicht';
   readonly cancel = 'Abbrechen';
   readonly dateTimeLabel = 'Datum & Uhrzeit';
   readonly draftFoundTitle = 'Entwurf gefunden';

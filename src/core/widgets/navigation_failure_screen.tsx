@@ -16,7 +16,5 @@ export function NavigationFailureScreen({ reset }: ErrorComponentProps) {
     reset();
     void router.invalidate();
   };
-  return (
-    <MessageScreen role="alert" message={l10n.failureText} actionLabel="Erneut versuchen" onAction={retry} />
-  );
+  return <MessageScreen role="alert" message={l10n.failureText} actionLabel={l10n.retry} onAction={retry} />;
 }

@@ -1,13 +1,15 @@
+import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { useGoTo } from '../router/navigation.ts';
 import { MessageScreen } from './message_screen.tsx';
 
 /** A location that leads to no screen. */
 export function NotFoundScreen() {
   const goTo = useGoTo();
+  const l10n = useAppLocalizations();
   return (
     <MessageScreen
-      message="Diese Seite gibt es nicht."
-      actionLabel="Zur Übersicht"
+      message={l10n.notFoundText}
+      actionLabel={l10n.toOverview}
       onAction={() => void goTo('/')}
     />
   );
