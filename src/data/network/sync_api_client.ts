@@ -3,6 +3,7 @@ import { FormatError } from '../../core/domain/errors.ts';
 import type { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
 import type { Profile } from '../../core/domain/profile.ts';
 import { isoUtc } from '../../core/utils/iso_utc.ts';
+import { encodeQueryComponent } from '../../core/utils/query_component.ts';
 import {
   type HttpAnswer,
   type HttpClient,
@@ -105,7 +106,7 @@ export class SyncApiClient {
   }
 
   async pull(cursor: string, deviceId: string): Promise<SyncPullResponse> {
-    const path = `${SYNC_PULL_PATH}?cursor=${queryComponent(cursor)}&limit=${PULL_PAGE_LIMIT}`;
+    const path = `${SYNC_PULL_PATH}?cursor=${encodeQueryComponent(cursor)}&limit=${PULL_PAGE_LIMIT}`;
     const answer = await this.send('GET', path, null, deviceId);
     if (answer.status !== 200) throw new SyncApiException(`pull_http_${answer.status}`);
     return pullResponse(parseLosslessJson(answer.bodyText));
@@ -216,18 +217,6 @@ function pullChange(element: LosslessJson): SyncPullChange {
   )
     throw new FormatError(INVALID_PULL_CHANGE_MESSAGE);
   return { entityId, serverVersion, serverModifiedAt: parseIsoDateTime(modifiedAt), payload };
-}
-
-/** Query encoding of the UTF-8 bytes: unreserved characters stay, a space becomes "+", the rest %XX. */
-function queryComponent(text: string): string {
-  let encoded = '';
-  for (const byte of utf8(text)) {
-    const char = String.fromCharCode(byte);
-    if (/[A-Za-z0-9\-._~]/.test(char)) encoded += char;
-    else if (byte === 0x20) encoded += '+';
-    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return encoded;
 }
 
 /** The calendar date the birth date has on this device, as year-month-day. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../test/support/node_database.ts';
 import { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
+import { LARGEST_STORED_INTEGER } from '../../core/utils/stored_integer.ts';
 import type { OstrelDatabase } from '../db/database.ts';
 import { DriftOutboxRepository } from './drift_outbox_repository.ts';
 
@@ -38,7 +39,7 @@ it('carries the queued fields of each pending row, in queue order, a delete with
 
   await outbox.markAcknowledged('B');
   await outbox.markAcknowledged('unknown');
-  const pending = await outbox.pendingMutations(2147483647);
+  const pending = await outbox.pendingMutations(LARGEST_STORED_INTEGER);
 
   expect(pending.every((mutation) => mutation instanceof OutboxMutation)).toBe(true);
   expect(pending.map((mutation) => ({ ...mutation }))).toEqual([

@@ -2,6 +2,7 @@ import { OutboxMutation } from '../../core/domain/outbox_mutation.ts';
 import type { Profile } from '../../core/domain/profile.ts';
 import type { OutboxRepository } from '../../core/domain/repositories/outbox_repository.ts';
 import { SyncRunResult } from '../../core/domain/sync_run_result.ts';
+import { LARGEST_STORED_INTEGER } from '../../core/utils/stored_integer.ts';
 import type { OstrelDatabase } from '../db/database.ts';
 import type { SyncApiClient, SyncPushResult } from '../network/sync_api_client.ts';
 import { DriftCareRepository } from '../repositories/drift_care_repository.ts';
@@ -13,7 +14,7 @@ import { pushFailureCode } from './sync_failure_code.ts';
 import { pairedRegistration, type SyncRegistration } from './sync_registration.ts';
 
 /** Every caller reads the whole queue. */
-export const ALL_PENDING = 2147483647;
+export const ALL_PENDING = LARGEST_STORED_INTEGER;
 
 export type PushClient = Pick<SyncApiClient, 'push' | 'upsertIdentityProfile'>;
 

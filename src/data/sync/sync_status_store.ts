@@ -1,6 +1,7 @@
 import { BackgroundSyncStatus, type StoredSyncStatus } from '../../core/domain/background_sync_status.ts';
 import type { SettingsRepository } from '../../core/domain/repositories/settings_repository.ts';
 import { isoUtc } from '../../core/utils/iso_utc.ts';
+import { parseIsoDateTime } from '../network/iso_date_time.ts';
 
 export const SYNC_STATUS_KEY = 'background_sync_status';
 export const SYNC_COMPLETED_AT_KEY = 'background_sync_completed_at_utc';
@@ -25,10 +26,9 @@ export class SyncStatusStore {
     try {
       const status = decode(await this.settings.getValueJson(SYNC_STATUS_KEY));
       const time = decode(await this.settings.getValueJson(SYNC_COMPLETED_AT_KEY));
-      const completedAt = typeof time === 'string' ? new Date(time) : null;
       return {
         status: BackgroundSyncStatus.byName(typeof status === 'string' ? status : 'idle'),
-        completedAt: completedAt !== null && !Number.isNaN(completedAt.getTime()) ? completedAt : null,
+        completedAt: typeof time === 'string' ? momentOrNull(time) : null,
       };
     } catch {
       return IDLE;
@@ -37,3 +37,12 @@ export class SyncStatusStore {
 }
 
 const decode = (json: string | null): unknown => (json === null ? null : JSON.parse(json));
+
+/** An unreadable time loses only itself, not the status beside it. */
+function momentOrNull(text: string): Date | null {
+  try {
+    return parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
+}

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
 import type { OutboxState } from '../../../core/domain/sync_enums.ts';
+import { LARGEST_STORED_INTEGER } from '../../../core/utils/stored_integer.ts';
 import type { OstrelDatabase } from '../database.ts';
 import type { OutboxMutationsInsert } from '../schema/rows.ts';
 import type { AttemptOutcome } from './outbox_dao.ts';
@@ -45,12 +46,12 @@ const storedAttempt = async (mutationId: string) =>
 const setRow = (mutationId: string, count: number, errorCode: string | null, state: OutboxState) =>
   sql`update outbox_mutations set attempt_count = ${count}, last_error_code = ${errorCode},
     state = ${state}, last_attempt_at = 100 where mutation_id = ${mutationId}`.execute(db.db);
-const pendingIds = async (limit = 2147483647) =>
+const pendingIds = async (limit = LARGEST_STORED_INTEGER) =>
   (await db.outboxDao.pendingMutations(limit)).map((row) => row.mutationId);
 
 describe('the queue', () => {
   it('is empty on a new file', async () => {
-    expect(await db.outboxDao.pendingMutations(2147483647)).toEqual([]);
+    expect(await db.outboxDao.pendingMutations(LARGEST_STORED_INTEGER)).toEqual([]);
   });
 
   it('gives the pending rows in insert order, without acknowledged ones, at most the limit', async () => {
