@@ -41,6 +41,23 @@ export abstract class AppLocalizations {
   abstract activityDurationMin(minutes: number): string;
   abstract bristolScaleChip(type: number): string;
   abstract drinkAmountMl(ml: number): string;
+  abstract readonly timelineTitle: string;
+  abstract readonly searchTooltip: string;
+  abstract readonly exportTooltip: string;
+  abstract readonly settingsTooltip: string;
+  abstract readonly previousWeek: string;
+  abstract readonly nextWeek: string;
+  abstract readonly addEntry: string;
+  abstract readonly emptyDay: string;
+  abstract readonly firstEntry: string;
+  /** The entry-type sheet's tile that leads to the wellbeing, bowel, activity and cycle forms. */
+  abstract readonly otherKinds: string;
+  abstract readonly syncStatusPreparing: string;
+  abstract readonly syncStatusUnpaired: string;
+  abstract readonly syncStatusRetryLater: string;
+  abstract readonly syncStatusConfirmed: string;
+  abstract syncStatusPending(count: number): string;
+  abstract streakTooltip(days: number): string;
 }
 
 /** Decimal digits without grouping. */
@@ -103,6 +120,32 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   drinkAmountMl(ml: number): string {
     return `${digits(ml)} ml`;
+  }
+
+  readonly timelineTitle = 'VEXO';
+  readonly searchTooltip = 'Suche';
+  readonly exportTooltip = 'Export';
+  readonly settingsTooltip = 'Einstellungen';
+  readonly previousWeek = 'Vorherige Woche';
+  readonly nextWeek = 'Nächste Woche';
+  readonly addEntry = 'Eintrag hinzufügen';
+  readonly emptyDay = 'Noch keine Einträge für diesen Tag.';
+  readonly firstEntry = 'Ersten Eintrag anlegen';
+  readonly otherKinds = 'Sonstiges';
+  readonly syncStatusPreparing =
+    'Übertragung wird vorbereitet – deine Einträge bleiben auf diesem Gerät geschützt.';
+  readonly syncStatusUnpaired =
+    'Auf diesem Gerät geschützt – zur Praxis koppeln, wenn du übertragen möchtest.';
+  readonly syncStatusRetryLater = 'Übertragung wird später wiederholt – deine Einträge bleiben geschützt.';
+  readonly syncStatusConfirmed = 'Letzte Übertragung an die Praxis wurde bestätigt.';
+
+  // One form for every count, 1 included.
+  syncStatusPending(count: number): string {
+    return `${digits(count)} Einträge warten geschützt auf die Übertragung.`;
+  }
+
+  streakTooltip(days: number): string {
+    return `${digits(days)} Tage in Folge dokumentiert`;
   }
 }
 

@@ -3,12 +3,17 @@ import '../../../src/core/theme/lexend.css';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
+import type { EntryRepository } from '../../../src/core/domain/repositories/entry_repository.ts';
 import type { SettingsRepository } from '../../../src/core/domain/repositories/settings_repository.ts';
 import { appRouterProvider, createAppRouter } from '../../../src/core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
 import { databaseProvider } from '../../../src/data/database_provider.ts';
+import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';
 import { DriftSettingsRepository } from '../../../src/data/repositories/drift_settings_repository.ts';
-import { settingsRepositoryProvider } from '../../../src/data/repository_providers.ts';
+import {
+  entryRepositoryProvider,
+  settingsRepositoryProvider,
+} from '../../../src/data/repository_providers.ts';
 import {
   type ThemeMode,
   themeModeControllerProvider,
@@ -25,8 +30,31 @@ const settingsFaults = {
   failingReads: new Set<string>(),
 };
 
+/** Day reads wait while this is set; the next ones fail while `failingDays` counts. */
+const dayFaults = {
+  held: null as Promise<void> | null,
+  release: () => {},
+  failingDays: 0,
+};
+
 const container = new ProviderContainer({
   overrides: [
+    entryRepositoryProvider.overrideWith((ref) => {
+      const real = new DriftEntryRepository(ref.watch(databaseProvider));
+      return new Proxy(real, {
+        get(target, name, receiver) {
+          if (name !== 'entriesForDay') return Reflect.get(target, name, receiver);
+          return async (...args: Parameters<EntryRepository['entriesForDay']>) => {
+            await dayFaults.held;
+            if (dayFaults.failingDays > 0) {
+              dayFaults.failingDays -= 1;
+              throw new Error('Lesefehler (Test): Tag');
+            }
+            return target.entriesForDay(...args);
+          };
+        },
+      });
+    }),
     appRouterProvider.overrideWith((ref) =>
       createAppRouter(ref, { history: createMemoryHistory({ initialEntries: ['/'] }) }),
     ),
@@ -60,6 +88,18 @@ const harness = {
   releaseSettingsWrites: () => {
     settingsFaults.held = null;
     settingsFaults.release();
+  },
+  holdDayReads: () => {
+    dayFaults.held = new Promise((resolve) => {
+      dayFaults.release = resolve;
+    });
+  },
+  releaseDayReads: () => {
+    dayFaults.held = null;
+    dayFaults.release();
+  },
+  failDayReads: (count: number) => {
+    dayFaults.failingDays = count;
   },
   failSettingsRead: (key: string) => {
     settingsFaults.failingReads.add(key);

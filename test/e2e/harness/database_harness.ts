@@ -118,6 +118,34 @@ const harness = {
   },
   createProfile: (handle: number, name: string) =>
     new DriftProfileRepository(database(handle)).createProfile({ name }),
+  /** A drink of the active profile at a moment given in epoch ms, saved as the drink sheet saves it. */
+  async addDrink(handle: number, occurredAtMs: number, label: string, amountMl?: number): Promise<void> {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    await new DriftEntryRepository(db).saveDrinkEntry({
+      profileId: profile.id,
+      occurredAt: new Date(occurredAtMs),
+      label,
+      amountMl: amountMl ?? null,
+    });
+  },
+  /** A medication and a weight of the active profile, so a day holds more than one kind of card. */
+  async addMedicationAndWeight(handle: number, occurredAtMs: number): Promise<void> {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    const entries = new DriftEntryRepository(db);
+    const occurredAt = new Date(occurredAtMs);
+    await entries.saveMedicationEntry({
+      profileId: profile.id,
+      occurredAt,
+      medicationName: 'Ibuprofen',
+      dosageValue: 400,
+      dosageUnit: 'mg',
+    });
+    await entries.saveWeightEntry({ profileId: profile.id, occurredAt, weightValue: 68.2 });
+  },
   async addSetting(handle: number, key: string, value: string): Promise<void> {
     await database(handle).transaction(async (trx) => {
       await sql`insert into settings (key, value_json) values (${key}, ${value})`.execute(trx.db);

@@ -1,0 +1,177 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPages } from '../support/app_pages.ts';
+
+// The timeline in Chromium on the real database: the days with entries, the streak, a day tap and the week
+// steps, the type sheet. The clock stands at Monday 21 December 2026, 10:15 in Berlin.
+
+let pages: AppPages;
+
+beforeAll(async () => {
+  pages = await AppPages.start();
+});
+afterAll(async () => {
+  await pages?.close();
+});
+
+const at = (iso: string) => new Date(iso).getTime();
+
+/** Drinks saved straight into the database of the phone, as if recorded earlier. */
+async function addDrinks(context: BrowserContext, drinks: readonly [string, string][]): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${pages.server.url}/test/e2e/harness/database.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate(
+    async (list) => {
+      const h = window.vexoHarness;
+      const db = h.openDatabase();
+      try {
+        for (const [moment, label] of list) await h.addDrink(db, moment, label);
+      } finally {
+        await h.close(db);
+      }
+    },
+    drinks.map(([iso, label]) => [at(iso), label] as [number, string]),
+  );
+  await page.close();
+}
+
+/** A patient with drinks on Sunday, Saturday and the Monday before, and today's coffee. */
+async function diaryPhone(): Promise<BrowserContext> {
+  const context = await pages.onboarded();
+  await addDrinks(context, [
+    ['2026-12-21T08:05:00+01:00', 'Kaffee'],
+    ['2026-12-20T23:30:00+01:00', 'Tee'],
+    ['2026-12-19T00:00:00+01:00', 'Saft'],
+    ['2026-12-14T12:00:00+01:00', 'Wasser'],
+  ]);
+  return context;
+}
+
+const entriesText = (page: Page) => page.getByTestId('day-entries').innerText();
+const pressed = (page: Page) =>
+  page.locator('[data-testid^="day-"][aria-pressed="true"]').getAttribute('data-testid');
+
+describe('the timeline', () => {
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await diaryPhone();
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('marks the days with entries, shows the streak and today with its cards', async () => {
+    const page = await pages.open(context, '/');
+    await page.getByTestId('day-entries').waitFor();
+    expect(await entriesText(page)).toBe('Kaffee');
+    expect(await pressed(page)).toBe('day-2026-12-21');
+    expect(await page.getByTestId('timeline-month').textContent()).toBe('Dezember 2026');
+    const dots = await page
+      .locator('[data-testid^="dot-"]')
+      .evaluateAll((all) => all.map((dot) => dot.getAttribute('data-testid')));
+    expect(dots.sort()).toEqual(['dot-2026-12-14', 'dot-2026-12-19', 'dot-2026-12-20', 'dot-2026-12-21']);
+    const badge = page.getByTestId('streak-badge');
+    expect([await badge.textContent(), await badge.getAttribute('aria-label')]).toEqual([
+      '3',
+      '3 Tage in Folge dokumentiert',
+    ]);
+    expect(await page.getByTestId('timeline-sync-status').textContent()).toBe(
+      'Auf diesem Gerät geschützt – zur Praxis koppeln, wenn du übertragen möchtest.',
+    );
+    // Today sits in the middle of the strip's viewport.
+    const cell = await page.getByTestId('day-2026-12-21').boundingBox();
+    expect(Math.abs((cell?.x ?? 0) + 26 - 206)).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
+  it('shows a tapped day only with its own cards, also while its answer is slow', async () => {
+    const page = await pages.open(context, '/test/e2e/harness/app.html');
+    await page.getByTestId('day-entries').waitFor();
+    expect(await entriesText(page)).toBe('Kaffee');
+    // Every text the entry area shows from here on, with the day selected at that moment.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, 'testSeen', { value: seen });
+      new MutationObserver(() => {
+        const day = document.querySelector('[aria-pressed="true"]')?.getAttribute('data-testid');
+        const list = document.querySelector('main')?.textContent ?? '';
+        seen.push(`${day} ${list}`);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await page.evaluate(() => window.vexoApp.holdDayReads());
+    await page.getByTestId('day-2026-12-20').click();
+    await page.getByRole('progressbar').waitFor();
+    expect(await pressed(page)).toBe('day-2026-12-20');
+    await page.evaluate(() => window.vexoApp.releaseDayReads());
+    await page.getByText('Tee', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Vorherige Woche' }).click();
+    await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+    expect(await pressed(page)).toBe('day-2026-12-13');
+    await page.getByTestId('day-2026-12-14').click();
+    await page.getByText('Wasser', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Nächste Woche' }).click();
+    await page.getByText('Kaffee', { exact: true }).waitFor();
+    expect(await pressed(page)).toBe('day-2026-12-21');
+
+    const seen = await page.evaluate(() => (window as unknown as { testSeen: string[] }).testSeen);
+    const wrong = seen.filter(
+      (state) =>
+        (state.includes('Kaffee') && !state.startsWith('day-2026-12-21 ')) ||
+        (state.includes('Tee') && !state.startsWith('day-2026-12-20 ')) ||
+        (state.includes('Wasser') && !state.startsWith('day-2026-12-14 ')),
+    );
+    expect(wrong).toEqual([]);
+    expect(seen.some((state) => state.startsWith('day-2026-12-20 Tee'))).toBe(true);
+    await page.close();
+  });
+
+  it('shows the failure text when the day cannot be read, and the next day again', async () => {
+    const page = await pages.open(context, '/test/e2e/harness/app.html');
+    await page.getByTestId('day-entries').waitFor();
+    await page.evaluate(() => window.vexoApp.failDayReads(1));
+    await page.getByTestId('day-2026-12-19').click();
+    await page.getByText('Das hat leider nicht geklappt. Bitte versuch es noch einmal.').waitFor();
+    await page.getByTestId('day-2026-12-20').click();
+    await page.getByText('Tee', { exact: true }).waitFor();
+    await page.close();
+  });
+
+  it('offers the six kinds in the type sheet and opens the chosen editor above the timeline', async () => {
+    const page = await pages.open(context, '/');
+    await page.getByTestId('day-entries').waitFor();
+    await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+    const sheet = page.getByTestId('entry-type-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allInnerTexts()).toEqual([
+      'Mahlzeit',
+      'Getränk',
+      'Symptom',
+      'Medikament',
+      'Sonstiges',
+      'Gewicht',
+    ]);
+    await sheet.getByRole('button', { name: 'Medikament' }).click();
+    await page.waitForURL((url) => url.pathname === '/entry/medication');
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('day-entries').waitFor();
+    await page.close();
+  });
+});
+
+it('shows no badge for today alone and the empty day with its first-entry button', async () => {
+  const context = await pages.onboarded();
+  await addDrinks(context, [['2026-12-20T09:00:00+01:00', 'Tee']]);
+  const page = await pages.open(context, '/');
+  await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+  await page.getByTestId('dot-2026-12-20').waitFor();
+  expect(await page.getByTestId('streak-badge').count()).toBe(0);
+  await page.getByRole('button', { name: 'Ersten Eintrag anlegen' }).click();
+  await page.getByTestId('entry-type-sheet').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('entry-type-sheet').waitFor({ state: 'detached' });
+  expect(new URL(page.url()).pathname).toBe('/');
+  await context.close();
+});
