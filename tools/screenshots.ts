@@ -60,6 +60,44 @@ async function shootEditorParts(pages: AppPages, scheme: 'light' | 'dark'): Prom
   await context.close();
 }
 
+/** The start page empty, with a day of cards and its streak, the type sheet, a slow and a failed day. */
+async function timeline(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const diary = await pages.onboarded(scheme);
+  const empty = await pages.open(diary, '/');
+  await empty.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+  await shoot(empty, `timeline-empty-${scheme}`);
+  await empty.close();
+
+  await pages.addDrinks(diary, [
+    ['2026-12-21T08:05:00+01:00', 'Kaffee'],
+    ['2026-12-20T16:00:00+01:00', 'Tee'],
+    ['2026-12-19T12:00:00+01:00', 'Saft'],
+  ]);
+  await pages.addMedicationAndWeight(diary, '2026-12-21T09:30:00+01:00');
+  const filled = await pages.open(diary, '/');
+  await filled.getByTestId('day-entries').waitFor();
+  await filled.getByTestId('streak-badge').waitFor();
+  await shoot(filled, `timeline-entries-${scheme}`);
+  await filled.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+  await filled.getByTestId('entry-type-sheet').waitFor();
+  await shoot(filled, `timeline-type-sheet-${scheme}`);
+  await filled.close();
+
+  const slow = await pages.open(diary, '/test/e2e/harness/app.html');
+  await slow.getByTestId('day-entries').waitFor();
+  await slow.evaluate(() => window.vexoApp.holdDayReads());
+  await slow.getByTestId('day-2026-12-20').click();
+  await slow.getByRole('progressbar').waitFor();
+  await shoot(slow, `timeline-loading-${scheme}`);
+  await slow.evaluate(() => {
+    window.vexoApp.failDayReads(1);
+    window.vexoApp.releaseDayReads();
+  });
+  await slow.getByText('Das hat leider nicht geklappt. Bitte versuch es noch einmal.').waitFor();
+  await shoot(slow, `timeline-failure-${scheme}`);
+  await diary.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -95,6 +133,7 @@ async function main(): Promise<void> {
       await onboarded.close();
 
       await shootEditorParts(pages, scheme);
+      await timeline(pages, scheme);
     }
   } finally {
     await pages.close();

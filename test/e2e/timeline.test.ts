@@ -14,32 +14,10 @@ afterAll(async () => {
   await pages?.close();
 });
 
-const at = (iso: string) => new Date(iso).getTime();
-
-/** Drinks saved straight into the database of the phone, as if recorded earlier. */
-async function addDrinks(context: BrowserContext, drinks: readonly [string, string][]): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${pages.server.url}/test/e2e/harness/database.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate(
-    async (list) => {
-      const h = window.vexoHarness;
-      const db = h.openDatabase();
-      try {
-        for (const [moment, label] of list) await h.addDrink(db, moment, label);
-      } finally {
-        await h.close(db);
-      }
-    },
-    drinks.map(([iso, label]) => [at(iso), label] as [number, string]),
-  );
-  await page.close();
-}
-
 /** A patient with drinks on Sunday, Saturday and the Monday before, and today's coffee. */
 async function diaryPhone(): Promise<BrowserContext> {
   const context = await pages.onboarded();
-  await addDrinks(context, [
+  await pages.addDrinks(context, [
     ['2026-12-21T08:05:00+01:00', 'Kaffee'],
     ['2026-12-20T23:30:00+01:00', 'Tee'],
     ['2026-12-19T00:00:00+01:00', 'Saft'],
@@ -163,7 +141,7 @@ describe('the timeline', () => {
 
 it('shows no badge for today alone and the empty day with its first-entry button', async () => {
   const context = await pages.onboarded();
-  await addDrinks(context, [['2026-12-20T09:00:00+01:00', 'Tee']]);
+  await pages.addDrinks(context, [['2026-12-20T09:00:00+01:00', 'Tee']]);
   const page = await pages.open(context, '/');
   await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
   await page.getByTestId('dot-2026-12-20').waitFor();

@@ -71,6 +71,45 @@ export class AppPages {
     return rows as Record<string, unknown>[];
   }
 
+  /** Drinks (moment as ISO text, label) saved straight into the phone's database, as if recorded earlier. */
+  async addDrinks(context: BrowserContext, drinks: readonly (readonly [string, string])[]): Promise<void> {
+    await this.#withDatabase(context, async (page) => {
+      const list = drinks.map(([iso, label]) => [new Date(iso).getTime(), label] as [number, string]);
+      await page.evaluate(async (items) => {
+        const h = window.vexoHarness;
+        const db = h.openDatabase();
+        try {
+          for (const [moment, label] of items) await h.addDrink(db, moment, label, 250);
+        } finally {
+          await h.close(db);
+        }
+      }, list);
+    });
+  }
+
+  /** A medication and a weight at the moment given as ISO text. */
+  async addMedicationAndWeight(context: BrowserContext, iso: string): Promise<void> {
+    await this.#withDatabase(context, (page) =>
+      page.evaluate(async (moment) => {
+        const h = window.vexoHarness;
+        const db = h.openDatabase();
+        try {
+          await h.addMedicationAndWeight(db, moment);
+        } finally {
+          await h.close(db);
+        }
+      }, new Date(iso).getTime()),
+    );
+  }
+
+  async #withDatabase(context: BrowserContext, work: (page: Page) => Promise<void>): Promise<void> {
+    const page = await context.newPage();
+    await page.goto(`${this.server.url}/test/e2e/harness/database.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    await work(page);
+    await page.close();
+  }
+
   /** A phone whose patient has onboarded; the app is closed again. */
   async onboarded(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
     const context = await this.newPhone(colorScheme);
