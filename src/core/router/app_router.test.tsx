@@ -94,9 +94,11 @@ describe('the router', () => {
     const profiles = new FakeProfiles(profile);
     const router = await start(profiles, '/');
     const before = profiles.reads;
+    // Between screens that read no profile of their own (the timeline reads it for its entries).
     await act(() => router.navigate({ href: '/nirgendwo' }));
-    await act(() => router.navigate({ href: '/' }));
+    await act(() => router.navigate({ href: '/nirgendwo?wieder=1' }));
     expect(profiles.reads).toBe(before + 2);
+    await act(() => router.navigate({ href: '/' }));
     expect(router.state.location.href).toBe('/');
   });
 
