@@ -21,6 +21,7 @@ export default mergeConfig(
           database: resolve(import.meta.dirname, 'test/e2e/harness/database.html'),
           app: resolve(import.meta.dirname, 'test/e2e/harness/app.html'),
           editorParts: resolve(import.meta.dirname, 'test/e2e/harness/editor_parts.html'),
+          charts: resolve(import.meta.dirname, 'test/e2e/harness/charts.html'),
         },
       },
     },
