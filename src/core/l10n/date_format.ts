@@ -1,15 +1,16 @@
 const cache = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(localeName: string, pattern: 'yMd' | 'Hm'): Intl.DateTimeFormat {
+const PATTERNS = {
+  yMd: { day: 'numeric', month: 'numeric', year: 'numeric' },
+  MMMd: { day: 'numeric', month: 'short' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+function formatter(localeName: string, pattern: keyof typeof PATTERNS): Intl.DateTimeFormat {
   const key = `${localeName}/${pattern}`;
   let format = cache.get(key);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat(
-      localeName,
-      pattern === 'yMd'
-        ? { day: 'numeric', month: 'numeric', year: 'numeric' }
-        : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-    );
+    format = new Intl.DateTimeFormat(localeName, PATTERNS[pattern]);
     cache.set(key, format);
   }
   return format;
@@ -18,6 +19,11 @@ function formatter(localeName: string, pattern: 'yMd' | 'Hm'): Intl.DateTimeForm
 /** The local date as day, month and four-digit year: 1.3.2025 in German. */
 export function formatDateYMd(moment: Date, localeName: string): string {
   return formatter(localeName, 'yMd').format(moment);
+}
+
+/** The local day and abbreviated month: 21. Dez. in German. */
+export function formatDateMMMd(moment: Date, localeName: string): string {
+  return formatter(localeName, 'MMMd').format(moment);
 }
 
 /** The local time in 24-hour hours and minutes: 08:05. */

@@ -1,3 +1,5 @@
+import { formatDateMMMd } from '../../l10n/date_format.ts';
+
 /** One body weight of the trend: when it was measured (local) and its value. */
 export interface WeightTrendPoint {
   readonly at: Date;
@@ -97,11 +99,9 @@ export function bottomLabels(count: number): BottomLabel[] {
   return labels;
 }
 
-const dayAndMonth = new Intl.DateTimeFormat('de-DE', { day: 'numeric', month: 'short' });
-
 /** The day and abbreviated month in German ("21. Dez."). */
 export function trendDate(at: Date): string {
-  return dayAndMonth.format(at);
+  return formatDateMMMd(at, 'de');
 }
 
 /** Exactly one decimal with a point (72.5), unlike the German comma of the entry cards. */
