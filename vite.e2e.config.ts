@@ -22,6 +22,7 @@ export default mergeConfig(
           app: resolve(import.meta.dirname, 'test/e2e/harness/app.html'),
           editorParts: resolve(import.meta.dirname, 'test/e2e/harness/editor_parts.html'),
           charts: resolve(import.meta.dirname, 'test/e2e/harness/charts.html'),
+          cards: resolve(import.meta.dirname, 'test/e2e/harness/cards.html'),
         },
       },
     },

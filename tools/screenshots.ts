@@ -8,14 +8,14 @@ import { AppPages, fillOnboarding } from '../test/support/app_pages.ts';
 
 const OUT = resolve('screenshots');
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, { fullPage = false } = {}): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // No hover look on the button last tapped.
   await page.mouse.move(0, 0);
   // Transitions (the snack bar's entry, ripples) come to rest first.
   await page.waitForTimeout(400);
   const path = resolve(OUT, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage });
   console.log(path);
 }
 
@@ -23,6 +23,15 @@ const toEnd = (page: Page) =>
   page
     .evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     .then(() => page.waitForFunction(() => window.scrollY > 0));
+
+/** One card of each kind and a search result, the whole page. */
+async function shootEntryCards(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const phone = await pages.newPhone(scheme);
+  const page = await pages.open(phone, `/test/e2e/harness/cards.html?mode=${scheme}`);
+  await page.getByTestId('entry-card-note').waitFor();
+  await shoot(page, `entry-cards-${scheme}`, { fullPage: true });
+  await phone.close();
+}
 
 /** The shared editor parts in the harness's drink form: the draft question, the pickers, the suggestions. */
 async function shootEditorParts(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
@@ -134,6 +143,7 @@ async function main(): Promise<void> {
 
       await shootEditorParts(pages, scheme);
       await timeline(pages, scheme);
+      await shootEntryCards(pages, scheme);
     }
   } finally {
     await pages.close();
