@@ -26,7 +26,9 @@ async function diaryPhone(): Promise<BrowserContext> {
   return context;
 }
 
-const entriesText = (page: Page) => page.getByTestId('day-entries').innerText();
+/** The titles of the day's cards, one a line. */
+const entriesText = async (page: Page) =>
+  (await page.getByTestId('day-entries').locator('article h3').allTextContents()).join('\n');
 const pressed = (page: Page) =>
   page.locator('[data-testid^="day-"][aria-pressed="true"]').getAttribute('data-testid');
 
