@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppPages, fillOnboarding } from '../test/support/app_pages.ts';
+import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
+import { writeSearchDiary } from '../test/support/search_diary.ts';
 
 // Pictures of the screens as a phone shows them, in light and dark, for a person to look at; they check
 // nothing. The browser tests' build and server serve them: `npm run screenshots`.
@@ -105,6 +106,27 @@ async function timeline(pages: AppPages, scheme: 'light' | 'dark'): Promise<void
   await slow.getByText('Das hat leider nicht geklappt. Bitte versuch es noch einmal.').waitFor();
   await shoot(slow, `timeline-failure-${scheme}`);
   await diary.close();
+
+/** Search over a short diary: all its cards with their dates, kinds and a period chosen, and a word found nowhere. */
+async function shootSearch(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  await writeSearchDiary(pages, context, {
+    busy: { until: new Date(NOW.getTime() - 86_400_000), days: 2, perDay: 7 },
+    symptoms: [[new Date(NOW.getTime() - 2 * 3_600_000), 'Kopfschmerz', 'Nach dem Spaziergang besser']],
+  });
+  const page = await pages.open(context, '/search');
+  const cards = page.locator('[data-testid^="entry-card-"]');
+  await cards.first().waitFor();
+  await shoot(page, `search-${scheme}`);
+  await page.getByTestId('filter-drink').click();
+  await page.getByTestId('range-7').click();
+  await page.getByTestId('search-field').fill('wasser');
+  await page.getByTestId('entry-card-drink').first().waitFor();
+  await shoot(page, `search-filtered-${scheme}`);
+  await page.getByTestId('search-field').fill('Zimt');
+  await page.getByText('Keine Treffer.').waitFor();
+  await shoot(page, `search-none-${scheme}`);
+  await context.close();
 }
 
 async function main(): Promise<void> {
@@ -144,6 +166,7 @@ async function main(): Promise<void> {
       await shootEditorParts(pages, scheme);
       await timeline(pages, scheme);
       await shootEntryCards(pages, scheme);
+      await shootSearch(pages, scheme);
     }
   } finally {
     await pages.close();

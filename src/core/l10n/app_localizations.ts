@@ -35,6 +35,9 @@ export abstract class AppLocalizations {
   abstract readonly draftFoundText: string;
   abstract readonly draftDiscard: string;
   abstract readonly draftResume: string;
+  abstract readonly searchHint: string;
+  abstract readonly searchNoResults: string;
+  abstract readonly searchAllDays: string;
   abstract exportEntryCount(count: number): string;
   abstract exportSyncSuccess(count: number): string;
   abstract stressLevelChip(level: number): string;
@@ -58,6 +61,8 @@ export abstract class AppLocalizations {
   abstract readonly syncStatusConfirmed: string;
   abstract syncStatusPending(count: number): string;
   abstract streakTooltip(days: number): string;
+  /** A search period of the last days, today included. */
+  abstract searchLastDays(days: number): string;
 }
 
 /** Decimal digits without grouping. */
@@ -96,6 +101,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly draftFoundText = 'Du hast einen angefangenen Eintrag. Weitermachen?';
   readonly draftDiscard = 'Verwerfen';
   readonly draftResume = 'Weitermachen';
+  readonly searchHint = 'Suchen in Labels und Notizen';
+  readonly searchNoResults = 'Keine Treffer.';
+  readonly searchAllDays = 'Alle';
 
   exportEntryCount(count: number): string {
     if (count === 0) return 'Keine Einträge';
@@ -146,6 +154,8 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   streakTooltip(days: number): string {
     return `${digits(days)} Tage in Folge dokumentiert`;
+  searchLastDays(days: number): string {
+    return `${digits(days)} Tage`;
   }
 }
 

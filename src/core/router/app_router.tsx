@@ -66,8 +66,17 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const searchRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/search',
+    component: lazyRouteComponent(
+      () => import('../../features/search/presentation/search_screen.tsx'),
+      'SearchScreen',
+    ),
+  });
+
   return createRouter({
-    routeTree: rootRoute.addChildren([timelineRoute, onboardingRoute, profileRoute]),
+    routeTree: rootRoute.addChildren([timelineRoute, onboardingRoute, profileRoute, searchRoute]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,
     stringifySearch,

@@ -21,6 +21,7 @@ import { webLocks } from '../../../src/platform/locks/web.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
 import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
+import { fillDiary } from '../../support/diary_fixture.ts';
 import { measurePush } from '../../support/push_bench.ts';
 import { saveUnusualValues } from '../../support/unusual_values.ts';
 
@@ -106,6 +107,28 @@ const harness = {
   storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),
   storeKey: (key: string) => keyStorage.write(DATABASE_KEY_ENTRY, key),
   fileBytes,
+  /** A busy diary of the active profile up to a moment in epoch ms, written straight into the tables in one go. */
+  async fillActiveDiary(handle: number, untilMs: number, days: number, perDay: number): Promise<number> {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    return fillDiary(db, { profileId: profile.id, until: new Date(untilMs), days, perDay });
+  },
+  /** A symptom of the active profile with a note, saved as its editor saves it. */
+  async addSymptomWithNote(handle: number, occurredAtMs: number, symptomType: string, notes: string) {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    await new DriftEntryRepository(db).saveSymptomEntry({
+      profileId: profile.id,
+      occurredAt: new Date(occurredAtMs),
+      symptomType,
+      intensity: 4,
+      allDay: false,
+      endedAt: new Date(occurredAtMs + 3_600_000),
+      notes,
+    });
+  },
   async writeFile(bytes: number[]): Promise<void> {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle(DATABASE_FILE_NAME, { create: true });

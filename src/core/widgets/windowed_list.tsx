@@ -1,0 +1,142 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { windowedRange } from './windowed_range.ts';
+
+export interface WindowedListProps<T> {
+  /** A new list (by identity) starts again at its top. */
+  readonly items: readonly T[];
+  readonly renderItem: (item: T) => ReactNode;
+  /** A row's height before it was drawn, including the gap below it. */
+  readonly estimatedHeight: number;
+  /** Space below each row, in pixels. */
+  readonly gap: number;
+  /** The list element's test id. */
+  readonly testId?: string;
+}
+
+/** Drawn beyond the visible span on both sides, so a quick fling shows rows, not blank space. */
+const OVERSCAN_PX = 600;
+
+interface Measured<T> {
+  readonly items: readonly T[];
+  readonly generation: number;
+  /** Height by place in the list. */
+  readonly heights: ReadonlyMap<number, number>;
+}
+
+/**
+ * A vertical list of any length in a scrolling box of its own that draws only the rows near the visible span.
+ * Each drawn row's height is measured and kept for its place; the others count with the estimate.
+ */
+export function WindowedList<T>({ items, renderItem, estimatedHeight, gap, testId }: WindowedListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const [measured, setMeasured] = useState<Measured<T>>({ items, generation: 0, heights: new Map() });
+  // Heights belong to one list: a new one is drawn in new rows and measured afresh.
+  const current: Measured<T> =
+    measured.items === items ? measured : { items, generation: measured.generation + 1, heights: new Map() };
+  if (current !== measured) {
+    setMeasured(current);
+    setScrollTop(0);
+  }
+  const { heights, generation } = current;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new list is the reason to go back to the top
+  useLayoutEffect(() => {
+    if (box.current !== null) box.current.scrollTop = 0;
+  }, [generation]);
+
+  const rowObserver = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((observed) => {
+            const found = observed.map(({ target }) => {
+              const row = target as HTMLElement;
+              return {
+                generation: Number(row.dataset.generation),
+                row: Number(row.dataset.row),
+                height: row.offsetHeight,
+              };
+            });
+            setMeasured((current) => {
+              // A row of an earlier list, or one not laid out, tells nothing about this one.
+              const fresh = found.filter(
+                ({ generation, row, height }) =>
+                  generation === current.generation && height > 0 && current.heights.get(row) !== height,
+              );
+              if (fresh.length === 0) return current;
+              const heights = new Map(current.heights);
+              for (const { row, height } of fresh) heights.set(row, height);
+              return { ...current, heights };
+            });
+          }),
+    [],
+  );
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setViewport(element.clientHeight || window.innerHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const observeRow = useCallback(
+    (element: HTMLLIElement | null) => {
+      if (element === null || rowObserver === null) return;
+      rowObserver.observe(element);
+      return () => rowObserver.unobserve(element);
+    },
+    [rowObserver],
+  );
+
+  const range = windowedRange(
+    Array.from(items, (_, index) => heights.get(index) ?? estimatedHeight),
+    scrollTop,
+    viewport,
+    OVERSCAN_PX,
+  );
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    rows.push(
+      <li
+        key={`${generation}-${index}`}
+        ref={observeRow}
+        data-generation={generation}
+        data-row={index}
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
+        style={{ paddingBottom: gap }}
+      >
+        {renderItem(items[index] as T)}
+      </li>,
+    );
+  }
+
+  return (
+    <Box
+      ref={box}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
+    >
+      <ul
+        data-testid={testId}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          paddingTop: range.spaceBefore,
+          paddingBottom: range.spaceAfter,
+        }}
+      >
+        {rows}
+      </ul>
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { useTheme } from '@mui/material/styles';
+import { EntryType } from '../../../core/domain/entry_type.ts';
+import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { colorSchemeOf } from '../../../core/theme/index.ts';
+import type { SearchFilters } from '../application/search_filters.ts';
+import type { SearchFiltersController } from '../application/search_filters_controller.ts';
+
+/** The periods offered, in days; none is every day. */
+const PERIODS: readonly (number | null)[] = [null, 7, 30];
+
+interface FilterChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly testId: string;
+  readonly onClick: () => void;
+}
+
+/** A filter chip's look: selected in the secondary container with a check, otherwise outlined. */
+function FilterChip({ label, selected, testId, onClick }: FilterChipProps) {
+  const scheme = colorSchemeOf(useTheme());
+  const colours = selected
+    ? { bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer, borderColor: 'transparent' }
+    : { color: scheme.onSurfaceVariant, borderColor: scheme.outline };
+  return (
+    <Chip
+      data-testid={testId}
+      label={label}
+      aria-pressed={selected}
+      variant="outlined"
+      {...(selected ? { icon: <CheckOutlined /> } : {})}
+      onClick={onClick}
+      sx={{
+        flex: 'none',
+        ...colours,
+        '& .MuiChip-icon': { color: 'inherit' },
+        '&&:hover, &&.Mui-focusVisible': selected ? { bgcolor: scheme.secondaryContainer } : {},
+      }}
+    />
+  );
+}
+
+export interface SearchFilterChipsProps {
+  readonly filters: SearchFilters;
+  readonly controller: SearchFiltersController;
+}
+
+/** One chip per kind in a row that scrolls sideways, then the single-choice period. */
+export function SearchFilterChips({ filters, controller }: SearchFilterChipsProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}>
+        {EntryType.values.map((type) => (
+          <FilterChip
+            key={type}
+            testId={`filter-${type}`}
+            label={l10n.entryWords.kindName[type]}
+            selected={filters.types.has(type)}
+            onClick={() => controller.toggleType(type)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5 }}>
+        {PERIODS.map((days) => (
+          <FilterChip
+            key={days ?? 'all'}
+            testId={`range-${days ?? 'all'}`}
+            label={days === null ? l10n.searchAllDays : l10n.searchLastDays(days)}
+            selected={filters.lastDays === days}
+            onClick={() => controller.setLastDays(days)}
+          />
+        ))}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { useWatch } from '../../../core/state/index.ts';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { searchFiltersControllerProvider } from '../application/search_filters_controller.ts';
+import { SearchFilterChips } from './search_filter_chips.tsx';
+import { SearchResultsArea } from './search_results_area.tsx';
+
+/** The diary searched by text, kinds and period; every keystroke searches at once. */
+export function SearchScreen() {
+  const l10n = useAppLocalizations();
+  const filters = useWatch(searchFiltersControllerProvider);
+  const controller = useWatch(searchFiltersControllerProvider.notifier);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <ScreenAppBar title={l10n.searchTooltip} />
+      <Box sx={{ px: 2, pt: 1 }}>
+        <TextField
+          fullWidth
+          placeholder={l10n.searchHint}
+          value={filters.query}
+          onChange={(event) => controller.setQuery(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'search-field',
+              'aria-label': l10n.searchHint,
+              enterKeyHint: 'search',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <SearchFilterChips filters={filters} controller={controller} />
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pt: 1 }}>
+        <SearchResultsArea />
+      </Box>
+    </Box>
+  );
+}
