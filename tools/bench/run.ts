@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
 import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
+import { measureSearch, printSearch } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
 
@@ -97,3 +98,4 @@ print('Node', await nodeFigures());
 print('Chromium', await chromiumFigures());
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());
+printSearch(await measureSearch());
