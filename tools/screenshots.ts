@@ -106,6 +106,7 @@ async function timeline(pages: AppPages, scheme: 'light' | 'dark'): Promise<void
   await slow.getByText('Das hat leider nicht geklappt. Bitte versuch es noch einmal.').waitFor();
   await shoot(slow, `timeline-failure-${scheme}`);
   await diary.close();
+}
 
 /** Search over a short diary: all its cards with their dates, kinds and a period chosen, and a word found nowhere. */
 async function shootSearch(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {

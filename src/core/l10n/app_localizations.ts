@@ -154,6 +154,8 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   streakTooltip(days: number): string {
     return `${digits(days)} Tage in Folge dokumentiert`;
+  }
+
   searchLastDays(days: number): string {
     return `${digits(days)} Tage`;
   }
