@@ -18,7 +18,11 @@ export function DayEntries({ onAdd }: { readonly onAdd: () => void }) {
     const list = entries.value ?? [];
     if (list.length === 0) return <EmptyDay onAdd={onAdd} />;
     return (
-      <Box component="ul" data-testid="day-entries" sx={{ listStyle: 'none', m: 0, p: 0, pb: 12 }}>
+      <Box
+        component="ul"
+        data-testid="day-entries"
+        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 12, display: 'grid', gap: 1 }}
+      >
         {list.map((entry, index) => (
           // Entries carry no id here; the list is replaced whole when the day or its entries change.
           // biome-ignore lint/suspicious/noArrayIndexKey: a day's list keeps its order.
