@@ -11,6 +11,8 @@ import { webLocks } from './locks/web.ts';
 import { cryptoRandom, type SecureRandom } from './random/index.ts';
 import type { SecureStorageService } from './secure_storage/index.ts';
 import { WebSecureStorageService } from './secure_storage/web.ts';
+import type { ShareService } from './share/index.ts';
+import { WebShareService } from './share/web.ts';
 
 // The browser implementations; tests, benchmarks and the development server override them.
 
@@ -50,3 +52,9 @@ export const backgroundWorkSchedulerProvider = provider<BackgroundWorkSchedulerS
   () => new BackgroundWorkSchedulerSlot(),
   { name: 'backgroundWorkSchedulerProvider', keepAlive: true },
 );
+
+// The system share sheet for files and texts; a download or the clipboard where the browser has none.
+export const shareServiceProvider = provider<ShareService>(() => new WebShareService(), {
+  name: 'shareServiceProvider',
+  keepAlive: true,
+});
