@@ -22,6 +22,16 @@ describe('the German texts with a number', () => {
       de.drinkAmountMl(250),
     ]).toEqual(['Stress 3', '45 min', 'Bristol 4', '250 ml']);
   });
+
+  it('write the drink presets in litres with a point', () => {
+    expect([200, 300, 500, 700, 1000].map((ml) => de.drinkPresetLitres(ml))).toEqual([
+      '0.2 l',
+      '0.3 l',
+      '0.5 l',
+      '0.7 l',
+      '1 l',
+    ]);
+  });
 });
 
 it('serves German only and names any other locale it is asked for', () => {

@@ -38,6 +38,14 @@ export abstract class AppLocalizations {
   abstract readonly searchHint: string;
   abstract readonly searchNoResults: string;
   abstract readonly searchAllDays: string;
+  /** Under a required editor field left empty. */
+  abstract readonly fieldRequired: string;
+  abstract readonly drinkLabelLabel: string;
+  abstract readonly drinkAmountLabel: string;
+  abstract readonly dosageLabel: string;
+  abstract readonly unitLabel: string;
+  abstract readonly notesLabel: string;
+  abstract readonly recentMeasurements: string;
   abstract exportEntryCount(count: number): string;
   abstract exportSyncSuccess(count: number): string;
   abstract stressLevelChip(level: number): string;
@@ -63,6 +71,7 @@ export abstract class AppLocalizations {
   abstract streakTooltip(days: number): string;
   /** A search period of the last days, today included. */
   abstract searchLastDays(days: number): string;
+  abstract drinkPresetLitres(ml: number): string;
 }
 
 /** Decimal digits without grouping. */
@@ -104,6 +113,13 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly searchHint = 'Suchen in Labels und Notizen';
   readonly searchNoResults = 'Keine Treffer.';
   readonly searchAllDays = 'Alle';
+  readonly fieldRequired = 'Bitte ausfüllen.';
+  readonly drinkLabelLabel = 'Bezeichnung';
+  readonly drinkAmountLabel = 'Menge in ml';
+  readonly dosageLabel = 'Dosis';
+  readonly unitLabel = 'Einheit';
+  readonly notesLabel = 'Notizen';
+  readonly recentMeasurements = 'Letzte Messungen';
 
   exportEntryCount(count: number): string {
     if (count === 0) return 'Keine Einträge';
@@ -158,6 +174,11 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   searchLastDays(days: number): string {
     return `${digits(days)} Tage`;
+  }
+
+  // A point in every locale; one decimal, except the whole litre.
+  drinkPresetLitres(ml: number): string {
+    return `${ml === 1000 ? '1' : (ml / 1000).toFixed(1)} l`;
   }
 }
 

@@ -75,8 +75,23 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const medicationEditorRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/entry/medication',
+    component: lazyRouteComponent(
+      () => import('../../features/entry_editor/presentation/medication_editor_screen.tsx'),
+      'MedicationEditorScreen',
+    ),
+  });
+
   return createRouter({
-    routeTree: rootRoute.addChildren([timelineRoute, onboardingRoute, profileRoute, searchRoute]),
+    routeTree: rootRoute.addChildren([
+      timelineRoute,
+      onboardingRoute,
+      profileRoute,
+      searchRoute,
+      medicationEditorRoute,
+    ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,
     stringifySearch,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalInput, parseWholeNumberInput } from './decimal_input.ts';
+import { decimalInputText, parseDecimalInput, parseWholeNumberInput } from './decimal_input.ts';
 
 describe('parseDecimalInput', () => {
   it.each<[string, number | null]>([
@@ -64,5 +64,19 @@ describe('parseWholeNumberInput', () => {
     ['٣', null],
   ])('reads %j as %s', (text, expected) => {
     expect(parseWholeNumberInput(text)).toBe(expected);
+  });
+});
+
+describe('decimalInputText', () => {
+  it.each<[number | null, string]>([
+    [500, '500.0'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [null, ''],
+  ])('writes %s as %j, which reads back as the same number', (value, text) => {
+    expect(decimalInputText(value)).toBe(text);
+    expect(parseDecimalInput(text)).toBe(value);
   });
 });

@@ -20,3 +20,13 @@ export function parseWholeNumberInput(text: string): number | null {
   // "-0" is zero; there is no negative zero of millilitres or minutes.
   return Number.isSafeInteger(value) ? value + 0 : null;
 }
+
+/**
+ * A stored decimal as an input field starts with it: the shortest text that reads back as the same number,
+ * with a point and at least one digit behind it (500 as "500.0"); empty when there is no value.
+ */
+export function decimalInputText(value: number | null): string {
+  if (value === null) return '';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}

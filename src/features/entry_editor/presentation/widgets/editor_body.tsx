@@ -1,11 +1,11 @@
 import Container from '@mui/material/Container';
 import Stack from '@mui/material/Stack';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useLeave } from '../../../../core/router/navigation.ts';
 import { AppForm } from '../../../../core/widgets/app_form.tsx';
 import type { FormState } from '../../../../core/widgets/use_form.ts';
-import { useDraftCheckFailed } from './draft_check_failure.ts';
+import { useDraftCheckFailureNotice } from './draft_check_failure.ts';
 
 export interface EditorBodyProps {
   /** The screen's form state: its checks, its submit guard and its failure notice. */
@@ -20,14 +20,7 @@ export interface EditorBodyProps {
 export function EditorBody({ form, onSave, children }: EditorBodyProps) {
   const l10n = useAppLocalizations();
   const leave = useLeave();
-  const draftCheckFailed = useDraftCheckFailed();
-  const shownFailure = useRef(false);
-  const showFailure = form.showFailure;
-  useEffect(() => {
-    if (!draftCheckFailed || shownFailure.current) return;
-    shownFailure.current = true;
-    showFailure();
-  }, [draftCheckFailed, showFailure]);
+  useDraftCheckFailureNotice(form);
   return (
     <AppForm
       form={form}
