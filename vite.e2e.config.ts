@@ -23,6 +23,7 @@ export default mergeConfig(
           editorParts: resolve(import.meta.dirname, 'test/e2e/harness/editor_parts.html'),
           charts: resolve(import.meta.dirname, 'test/e2e/harness/charts.html'),
           cards: resolve(import.meta.dirname, 'test/e2e/harness/cards.html'),
+          drinkSheet: resolve(import.meta.dirname, 'test/e2e/harness/drink_sheet.html'),
         },
       },
     },

@@ -17,14 +17,11 @@ import {
 } from '@tanstack/react-router';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
-import type { DraftRepository } from '../../../src/core/domain/repositories/draft_repository.ts';
 import { type AppRouter, appRouterProvider } from '../../../src/core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '../../../src/core/state/index.ts';
 import { useFormField } from '../../../src/core/widgets/form_field.ts';
 import { useForm } from '../../../src/core/widgets/use_form.ts';
-import { databaseProvider } from '../../../src/data/database_provider.ts';
 import { losslessJsonText } from '../../../src/data/network/lossless_json.ts';
-import { DriftDraftRepository } from '../../../src/data/repositories/drift_draft_repository.ts';
 import {
   draftRepositoryProvider,
   profileRepositoryProvider,
@@ -35,6 +32,7 @@ import { DateTimeField } from '../../../src/features/entry_editor/presentation/w
 import { DraftGate } from '../../../src/features/entry_editor/presentation/widgets/draft_gate.tsx';
 import { EditorBody } from '../../../src/features/entry_editor/presentation/widgets/editor_body.tsx';
 import { LabelAutocompleteField } from '../../../src/features/entry_editor/presentation/widgets/label_autocomplete_field.tsx';
+import { failingDraftsOverride } from '../../support/failing_drafts.ts';
 
 // The shared editor parts on the real database, in a drink form of the harness's own, under a router with
 // the address bar's history (its hash), so that the browser's back is the system back. A test answers the
@@ -126,26 +124,7 @@ const container = new ProviderContainer({
       const router = createRouter({ routeTree, history: createHashHistory(), defaultPreload: false });
       return router as unknown as AppRouter;
     }),
-    draftRepositoryProvider.overrideWith((ref) => {
-      const real = new DriftDraftRepository(ref.watch(databaseProvider));
-      const check = () => {
-        if (faults.drafts) throw new Error('Entwurfsspeicher gestört (Test)');
-      };
-      return {
-        async saveDraft(draft) {
-          check();
-          return real.saveDraft(draft);
-        },
-        async loadDraft(key) {
-          check();
-          return real.loadDraft(key);
-        },
-        async deleteDraft(key) {
-          check();
-          return real.deleteDraft(key);
-        },
-      } satisfies DraftRepository;
-    }),
+    failingDraftsOverride(faults),
   ],
 });
 

@@ -1,0 +1,146 @@
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { useRead, useWatch } from '../../../core/state/index.ts';
+import { parseWholeNumberInput } from '../../../core/utils/decimal_input.ts';
+import { AppForm } from '../../../core/widgets/app_form.tsx';
+import { useFormField } from '../../../core/widgets/form_field.ts';
+import { useForm } from '../../../core/widgets/use_form.ts';
+import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
+import { drinkEditorControllerProvider } from '../application/editor_controllers.ts';
+import { DateTimeField } from './widgets/date_time_field.tsx';
+import { useDraftCheckFailureNotice } from './widgets/draft_check_failure.ts';
+import { DraftGate } from './widgets/draft_gate.tsx';
+import { editorFieldProps } from './widgets/editor_field_props.ts';
+import { saveEditor } from './widgets/editor_save.ts';
+import { useEntrySuggestions } from './widgets/entry_suggestions.ts';
+import { LabelAutocompleteField } from './widgets/label_autocomplete_field.tsx';
+
+/** The amounts a tap fills in, in millilitres. */
+const PRESETS_ML = [200, 300, 500, 700, 1000] as const;
+
+export interface DrinkQuickSheetProps {
+  readonly open: boolean;
+  /** Asked to close: "Abbrechen", a saved drink, a tap beside the sheet or a swipe down. */
+  readonly onClose: () => void;
+  /** Once the sheet has left the screen. */
+  readonly onClosed: () => void;
+}
+
+/** The drink editor as a bottom sheet over the calling screen; its draft stays when it is closed unsaved. */
+export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProps) {
+  const keyboard = useKeyboardInset();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: {
+            maxHeight: '100dvh',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            // The form stays above the on-screen keyboard.
+            pb: `${keyboard}px`,
+          },
+        },
+        transition: { onExited: onClosed },
+      }}
+    >
+      <DrinkSheet close={onClose} />
+    </SwipeableDrawer>
+  );
+}
+
+/** Keeps the drink controller alive while the sheet is shown; the form follows the draft question. */
+function DrinkSheet({ close }: { readonly close: () => void }) {
+  const read = useRead();
+  useWatch(drinkEditorControllerProvider);
+  const controller = read(drinkEditorControllerProvider.notifier);
+  return (
+    <DraftGate
+      hasDraft={() => controller.hasDraft()}
+      restoreDraft={() => controller.restoreDraft()}
+      discardDraft={() => controller.discardDraft()}
+      builder={() => <DrinkForm close={close} />}
+    />
+  );
+}
+
+function DrinkForm({ close }: { readonly close: () => void }) {
+  const l10n = useAppLocalizations();
+  const read = useRead();
+  const state = useWatch(drinkEditorControllerProvider);
+  const controller = read(drinkEditorControllerProvider.notifier);
+  const form = useForm();
+  useDraftCheckFailureNotice(form);
+  const label = useFormField(state.label, (text) => (text.trim() === '' ? l10n.fieldRequired : null), {
+    required: true,
+  });
+  const amount = useFormField(state.amountMl === null ? '' : String(state.amountMl));
+  const suggestions = useEntrySuggestions((entries, query) => entries.drinkLabelSuggestions(query));
+  const setAmount = (text: string) => {
+    const amountMl = parseWholeNumberInput(text);
+    void controller.update((s) =>
+      amountMl === null ? s.copyWith({ clearAmount: true }) : s.copyWith({ amountMl }),
+    );
+  };
+  return (
+    <AppForm
+      form={form}
+      onSubmit={() => saveEditor(form, [label], () => controller.save(), close)}
+      submitLabel={l10n.save}
+      secondaryAction={{ label: l10n.cancel, onClick: close }}
+    >
+      <Stack spacing={2.5} sx={{ px: 3, pt: 3, pb: 2 }}>
+        <Typography variant="h5" component="h2">
+          {l10n.entryWords.kindName.drink}
+        </Typography>
+        <LabelAutocompleteField
+          controller={label}
+          label={l10n.drinkLabelLabel}
+          fieldKey="drink-label-field"
+          suggestions={suggestions}
+          onChanged={(text) => void controller.update((s) => s.copyWith({ label: text }))}
+        />
+        <TextField
+          label={l10n.drinkAmountLabel}
+          {...editorFieldProps(amount, setAmount, {
+            'data-testid': 'drink-amount-field',
+            inputMode: 'numeric',
+          })}
+        />
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {PRESETS_ML.map((ml) => {
+            const selected = state.amountMl === ml;
+            return (
+              <Chip
+                key={ml}
+                label={l10n.drinkPresetLitres(ml)}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                aria-pressed={selected}
+                onClick={() => {
+                  amount.change(String(ml));
+                  setAmount(String(ml));
+                }}
+                // A whole touch target, not the chip's usual 32 px.
+                sx={{ height: 48, borderRadius: 2, px: 0.5 }}
+              />
+            );
+          })}
+        </Stack>
+        <DateTimeField
+          value={state.occurredAt}
+          onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        />
+      </Stack>
+    </AppForm>
+  );
+}

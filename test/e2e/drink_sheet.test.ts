@@ -1,0 +1,119 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPages } from '../support/app_pages.ts';
+
+// The drink quick sheet in Chromium on the real database, over a screen of the harness: its checks and
+// presets, what it stores, its draft, and a failing draft store.
+
+let pages: AppPages;
+
+beforeAll(async () => {
+  pages = await AppPages.start();
+});
+afterAll(() => pages?.close());
+
+const HARNESS = '/test/e2e/harness/drink_sheet.html';
+const FAILURE = 'Das hat leider nicht geklappt. Bitte versuch es noch einmal.';
+
+async function start(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await pages.newPhone();
+  const page = await pages.open(context, HARNESS);
+  await page.getByRole('heading', { name: 'Start' }).waitFor();
+  return { context, page };
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Trinken' }).click();
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
+const label = (page: Page) => page.getByTestId('drink-label-field');
+const amount = (page: Page) => page.getByTestId('drink-amount-field');
+const chip = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+const pressed = (page: Page) => page.locator('[aria-pressed="true"]').allTextContents();
+const closings = (page: Page) => page.getByTestId('sheet-closings').textContent();
+const drinks = (context: BrowserContext) =>
+  pages.query(context, 'select d.label, d.amount_ml from drink_entries d order by d.entry_id');
+const drafts = async (context: BrowserContext) =>
+  (await pages.query(context, "select count(*) as n from drafts where entry_type = 'drink'"))[0]?.n;
+
+describe('the drink quick sheet', () => {
+  it('refuses a label of blanks, fills the amount from a preset and stores the drink', async () => {
+    const { context, page } = await start();
+    await openSheet(page);
+    expect(await chip(page, '0.2 l').count()).toBe(1);
+    expect(await page.getByRole('button', { name: / l$/ }).allTextContents()).toEqual([
+      '0.2 l',
+      '0.3 l',
+      '0.5 l',
+      '0.7 l',
+      '1 l',
+    ]);
+    // Every control a whole touch target, the buttons halves of the last row.
+    const [cancel, save, preset] = [
+      await box(page.getByRole('button', { name: 'Abbrechen' })),
+      await box(page.getByRole('button', { name: 'Speichern' })),
+      await box(chip(page, '0.5 l')),
+    ];
+    expect(Math.min(cancel.height, save.height, preset.height)).toBeGreaterThanOrEqual(48);
+    expect(cancel.x).toBeLessThan(save.x);
+    expect(Math.abs(cancel.width - save.width)).toBeLessThan(1);
+    expect(await amount(page).getAttribute('inputmode')).toBe('numeric');
+
+    await label(page).fill('   ');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.locator('.MuiFormHelperText-root').filter({ hasText: 'Bitte ausfüllen.' }).waitFor();
+
+    await chip(page, '0.5 l').click();
+    expect(await amount(page).inputValue()).toBe('500');
+    expect(await pressed(page)).toEqual(['0.5 l']);
+    await amount(page).fill('499');
+    await expect.poll(() => pressed(page)).toEqual([]);
+    await amount(page).fill('500');
+    await expect.poll(() => pressed(page)).toEqual(['0.5 l']);
+
+    await label(page).fill('Wasser');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => closings(page)).toBe('1');
+    expect(await page.getByRole('heading', { name: 'Getränk' }).count()).toBe(0);
+    expect(await drinks(context)).toEqual([{ label: 'Wasser', amount_ml: 500 }]);
+    expect(await drafts(context)).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the draft on Abbrechen, offers it on the next opening and stores a negative amount as typed', async () => {
+    const { context, page } = await start();
+    await openSheet(page);
+    await label(page).fill('Tee');
+    await amount(page).fill('-250');
+    await expect.poll(() => drafts(context)).toBe(1);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => closings(page)).toBe('1');
+
+    await page.getByRole('button', { name: 'Trinken' }).click();
+    await page.getByRole('dialog', { name: 'Entwurf gefunden' }).waitFor();
+    await page.getByRole('button', { name: 'Weitermachen' }).click();
+    await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+    expect(await label(page).inputValue()).toBe('Tee');
+    expect(await amount(page).inputValue()).toBe('-250');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => closings(page)).toBe('2');
+    expect(await drinks(context)).toEqual([{ label: 'Tee', amount_ml: -250 }]);
+    await context.close();
+  });
+
+  it('shows the form with the failure text when the draft store fails', async () => {
+    const { context, page } = await start();
+    await page.evaluate(() => window.vexoDrinkSheet.failDrafts(true));
+    await openSheet(page);
+    await page.getByRole('alert').filter({ hasText: FAILURE }).waitFor();
+    await label(page).waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,78 @@
+import '../../../src/core/theme/lexend.css';
+import Button from '@mui/material/Button';
+import Container from '@mui/material/Container';
+import Typography from '@mui/material/Typography';
+import {
+  createHashHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+} from '@tanstack/react-router';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OstrelApp } from '../../../src/app.tsx';
+import { type AppRouter, appRouterProvider } from '../../../src/core/router/app_router.tsx';
+import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
+import { profileRepositoryProvider } from '../../../src/data/repository_providers.ts';
+import { useDrinkQuickSheet } from '../../../src/features/entry_editor/presentation/use_drink_quick_sheet.tsx';
+import { failingDraftsOverride } from '../../support/failing_drafts.ts';
+
+// The drink quick sheet over a screen of its own on the real database, with a profile made at start; the
+// screen counts how often the sheet's opening has completed, i.e. the sheet has closed.
+
+function Start() {
+  const { showDrinkQuickSheet, sheet } = useDrinkQuickSheet();
+  const [closings, setClosings] = useState(0);
+  return (
+    <Container sx={{ py: 3 }}>
+      <Typography variant="h5" component="h1">
+        Start
+      </Typography>
+      <Button onClick={() => void showDrinkQuickSheet().then(() => setClosings((n) => n + 1))}>
+        Trinken
+      </Button>
+      <Typography data-testid="sheet-closings">{closings}</Typography>
+      {sheet}
+    </Container>
+  );
+}
+
+const faults = { drafts: false };
+
+const container = new ProviderContainer({
+  overrides: [
+    failingDraftsOverride(faults),
+    appRouterProvider.overrideWith(() => {
+      const rootRoute = createRootRoute({ component: Outlet });
+      const routeTree = rootRoute.addChildren([
+        createRoute({ getParentRoute: () => rootRoute, path: '/', component: Start }),
+      ]);
+      const router = createRouter({ routeTree, history: createHashHistory(), defaultPreload: false });
+      return router as unknown as AppRouter;
+    }),
+  ],
+});
+
+const harness = {
+  failDrafts: (failing: boolean) => {
+    faults.drafts = failing;
+  },
+};
+
+declare global {
+  interface Window {
+    vexoDrinkSheet: typeof harness;
+  }
+}
+window.vexoDrinkSheet = harness;
+
+const profiles = container.read(profileRepositoryProvider);
+if ((await profiles.getActiveProfile()) === null) await profiles.createProfile({ name: 'Muster' });
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(
+  <ProviderScope container={container}>
+    <OstrelApp />
+  </ProviderScope>,
+);
