@@ -130,6 +130,35 @@ async function shootSearch(pages: AppPages, scheme: 'light' | 'dark'): Promise<v
   await context.close();
 }
 
+/** The medication editor empty, with its check message, and filled in. */
+async function shootEditorScreens(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const page = await pages.open(context, '/entry/medication');
+  await page.getByRole('heading', { name: 'Medikament', level: 1 }).waitFor();
+  await shoot(page, `medication-editor-${scheme}`);
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await shoot(page, `medication-editor-invalid-${scheme}`);
+  await page.getByTestId('medication-name-field').fill('Ibuprofen');
+  await page.getByTestId('medication-dosage-field').fill('400');
+  await page.getByTestId('medication-unit-field').fill('mg');
+  await page.getByLabel('Notizen').fill('Nach dem Frühstück, mit viel Wasser');
+  await shoot(page, `medication-editor-filled-${scheme}`);
+  await context.close();
+}
+
+/** The drink sheet over the harness's screen, fresh and with a preset chosen. */
+async function shootDrinkSheet(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.newPhone(scheme);
+  const page = await pages.open(context, '/test/e2e/harness/drink_sheet.html');
+  await page.getByRole('button', { name: 'Trinken' }).click();
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+  await shoot(page, `drink-sheet-${scheme}`);
+  await page.getByTestId('drink-label-field').fill('Wasser');
+  await page.getByRole('button', { name: '0.5 l', exact: true }).click();
+  await shoot(page, `drink-sheet-filled-${scheme}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -165,6 +194,8 @@ async function main(): Promise<void> {
       await onboarded.close();
 
       await shootEditorParts(pages, scheme);
+      await shootEditorScreens(pages, scheme);
+      await shootDrinkSheet(pages, scheme);
       await timeline(pages, scheme);
       await shootEntryCards(pages, scheme);
       await shootSearch(pages, scheme);
