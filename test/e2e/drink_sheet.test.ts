@@ -117,3 +117,21 @@ describe('the drink quick sheet', () => {
     await context.close();
   });
 });
+
+it('opens from the timeline once its type sheet has gone, and the saved drink shows as a card', async () => {
+  const context = await pages.onboarded();
+  const page = await pages.open(context, '/');
+  await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+  await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+  const types = page.getByTestId('entry-type-sheet');
+  await types.getByRole('button', { name: 'Getränk' }).click();
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+  expect(await types.count()).toBe(0);
+  await label(page).fill('Apfelschorle');
+  await chip(page, '0.3 l').click();
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });
+  await page.getByText('Apfelschorle', { exact: true }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await context.close();
+});

@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { usePush } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useDrinkQuickSheet } from '../../entry_editor/presentation/use_drink_quick_sheet.tsx';
 import { selectedDayProvider } from '../application/selected_day_provider.ts';
 import { DayEntries } from './day_entries.tsx';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
@@ -75,12 +76,15 @@ function WeekRow() {
 export function TimelineScreen() {
   const l10n = useAppLocalizations();
   const push = usePush();
+  const { showDrinkQuickSheet, sheet: drinkSheet } = useDrinkQuickSheet();
   const { showEntryTypeSheet, sheet } = useEntryTypeSheet({
     onChosen: (choice) => {
       if (choice !== 'drink') void push(EDITOR_ROUTES[choice]);
     },
-    // The drink's quick sheet is to open here, over the timeline once the type sheet has gone.
-    afterClosed: () => {},
+    // Over the timeline, once the type sheet has gone.
+    afterClosed: (choice) => {
+      if (choice === 'drink') void showDrinkQuickSheet();
+    },
   });
   const addEntry = () => void showEntryTypeSheet();
 
@@ -123,6 +127,7 @@ export function TimelineScreen() {
         <Add />
       </Fab>
       {sheet}
+      {drinkSheet}
     </Box>
   );
 }
