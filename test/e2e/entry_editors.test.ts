@@ -37,6 +37,60 @@ const atTimeline = (page: Page) => page.waitForURL((url) => url.pathname === '/'
 const draftCount = async (context: BrowserContext, type: string) =>
   (await pages.query(context, `select count(*) as n from drafts where entry_type = '${type}'`))[0]?.n;
 
+describe('the weight editor', () => {
+  it('refuses a value it cannot read, stores a comma decimal and then shows the recent weights as a chart', async () => {
+    const context = await onboardedWithWeight();
+    const page = await pages.open(context, '/entry/weight');
+    await page.getByRole('heading', { name: 'Gewicht', level: 1 }).waitFor();
+    const value = page.getByTestId('weight-value-field');
+    expect(await value.getAttribute('aria-required')).toBe('true');
+    expect(await value.getAttribute('inputmode')).toBe('decimal');
+    expect(await page.getByLabel('Einheit').inputValue()).toBe('kg');
+    expect(await page.getByLabel('Datum & Uhrzeit').inputValue()).toBe('21.12.2026 · 10:15');
+    // One stored weight is no history yet.
+    expect(await page.getByText('Letzte Messungen').count()).toBe(0);
+    // Order top to bottom: value and unit in one row (two thirds and one third), then the moment.
+    const [valueBox, unitBox, momentBox] = [
+      await box(value),
+      await box(page.getByLabel('Einheit')),
+      await box(page.getByLabel('Datum & Uhrzeit')),
+    ];
+    expect(Math.abs(valueBox.y - unitBox.y)).toBeLessThan(1);
+    expect(valueBox.width).toBeGreaterThan(1.5 * unitBox.width);
+    expect(momentBox.y).toBeGreaterThan(valueBox.y);
+
+    await value.fill('72,5 kg');
+    await save(page).click();
+    await required(page).waitFor();
+    expect(page.url()).toContain('/entry/weight');
+
+    await value.fill('72,5');
+    await page.getByLabel('Einheit').fill('');
+    await save(page).click();
+    await atTimeline(page);
+    expect(
+      await pages.query(
+        context,
+        `select e.occurred_at, w.weight_value, w.weight_unit
+           from entries e join weight_entries w on w.entry_id = e.id order by w.weight_value`,
+      ),
+    ).toEqual([
+      { occurred_at: NOW.getTime() / 1000, weight_value: 68.4, weight_unit: 'kg' },
+      // An emptied unit is stored as kg.
+      { occurred_at: NOW.getTime() / 1000, weight_value: 72.5, weight_unit: 'kg' },
+    ]);
+    expect(await draftCount(context, 'weight')).toBe(0);
+
+    const again = await pages.open(context, '/entry/weight');
+    await again.getByText('Letzte Messungen').waitFor();
+    const chart = again.getByTestId('weight-trend-chart');
+    await chart.locator('svg').first().waitFor();
+    expect((await box(chart)).height).toBe(220);
+    expect((await box(chart)).y).toBeGreaterThan((await box(again.getByLabel('Datum & Uhrzeit'))).y);
+    await context.close();
+  });
+});
+
 describe('the medication editor', () => {
   it('requires a name, keeps the draft on Abbrechen, offers it on the next opening and stores it', async () => {
     const context = await onboardedWithWeight();

@@ -84,6 +84,15 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const weightEditorRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/entry/weight',
+    component: lazyRouteComponent(
+      () => import('../../features/entry_editor/presentation/weight_editor_screen.tsx'),
+      'WeightEditorScreen',
+    ),
+  });
+
   return createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
@@ -91,6 +100,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       profileRoute,
       searchRoute,
       medicationEditorRoute,
+      weightEditorRoute,
     ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,
