@@ -72,6 +72,30 @@ export abstract class AppLocalizations {
   /** A search period of the last days, today included. */
   abstract searchLastDays(days: number): string;
   abstract drinkPresetLitres(ml: number): string;
+  /** The words of the CSV table and the PDF protocol. */
+  abstract readonly report: ReportTexts;
+}
+
+/** The exports' own words; the kind, category and scale words come from the entry words. */
+export interface ReportTexts {
+  readonly csvHeader: readonly string[];
+  /** The sleep scale's short name in a row of scale values. */
+  readonly sleepShort: string;
+  scaleValue(name: string, value: number): string;
+  bowelPain(level: number): string;
+  movementLevel(level: number): string;
+  readonly title: string;
+  profileLine(name: string): string;
+  periodLine(firstDay: string, lastDay: string): string;
+  createdLine(day: string): string;
+  readonly disclaimer: string;
+  readonly entriesTitle: string;
+  readonly noEntries: string;
+  readonly weightTitle: string;
+  readonly symptomTitle: string;
+  readonly symptomHeader: readonly [string, string, string];
+  runningHeader(profileName: string): string;
+  pageFooter(page: number, pages: number): string;
 }
 
 /** Decimal digits without grouping. */
@@ -180,6 +204,27 @@ export class AppLocalizationsDe extends AppLocalizations {
   drinkPresetLitres(ml: number): string {
     return `${ml === 1000 ? '1' : (ml / 1000).toFixed(1)} l`;
   }
+
+  readonly report: ReportTexts = {
+    csvHeader: ['Datum', 'Uhrzeit', 'Typ', 'Kategorie', 'Bezeichnung', 'Menge', 'Einheit', 'Wert', 'Notiz'],
+    sleepShort: 'Schlaf',
+    scaleValue: (name, value) => `${name} ${digits(value)}/5`,
+    bowelPain: (level) => `Schmerz ${digits(level)}/4`,
+    movementLevel: (level) => `Level ${digits(level)}`,
+    title: 'Ernährungs- und Symptomprotokoll',
+    profileLine: (name) => `Profil: ${name}`,
+    periodLine: (firstDay, lastDay) => `Zeitraum: ${firstDay} – ${lastDay}`,
+    createdLine: (day) => `Erstellt am: ${day}`,
+    disclaimer:
+      'Diese App unterstützt die Dokumentation und ersetzt keine ärztliche Diagnose. Die Angaben stammen aus der Selbstdokumentation des Patienten.',
+    entriesTitle: 'Einträge',
+    noEntries: 'Keine Einträge im gewählten Zeitraum.',
+    weightTitle: 'Gewichtsverlauf',
+    symptomTitle: 'Symptomübersicht',
+    symptomHeader: ['Symptom', 'Anzahl', 'Ø Intensität'],
+    runningHeader: (profileName) => `Ostrel – ${profileName}`,
+    pageFooter: (page, pages) => `Seite ${digits(page)}/${digits(pages)}`,
+  };
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */
