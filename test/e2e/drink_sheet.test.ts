@@ -108,6 +108,36 @@ describe('the drink quick sheet', () => {
     await context.close();
   });
 
+  it('closes on the system back as on Abbrechen, keeping the draft; back on its draft question discards only the draft', async () => {
+    const { context, page } = await start();
+    const historyIndex = () => page.evaluate(() => window.history.state?.__TSR_index);
+    await openSheet(page);
+    await label(page).fill('Tee');
+    await expect.poll(() => drafts(context)).toBe(1);
+    await page.goBack();
+    await expect.poll(() => closings(page)).toBe('1');
+    expect(await page.getByRole('heading', { name: 'Getränk' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Start' }).waitFor();
+    expect(await historyIndex()).toBe(0);
+    expect(await drafts(context)).toBe(1);
+
+    // The question stands above the sheet: back answers it and leaves the sheet open.
+    await page.getByRole('button', { name: 'Trinken' }).click();
+    await page.getByRole('dialog', { name: 'Entwurf gefunden' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Entwurf gefunden' }).count()).toBe(0);
+    expect(await label(page).inputValue()).toBe('');
+    await expect.poll(() => drafts(context)).toBe(0);
+    expect(await closings(page)).toBe('1');
+
+    // Closed otherwise, the sheet takes its entry back: the next back is the screen's own again.
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => closings(page)).toBe('2');
+    await expect.poll(historyIndex).toBe(0);
+    await context.close();
+  });
+
   it('shows the form with the failure text when the draft store fails', async () => {
     const { context, page } = await start();
     await page.evaluate(() => window.vexoDrinkSheet.failDrafts(true));

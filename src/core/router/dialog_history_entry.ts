@@ -1,37 +1,44 @@
-import { useRouter } from '@tanstack/react-router';
+import { type RouterHistory, useRouter } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
 
 declare module '@tanstack/history' {
   interface HistoryState {
-    /** Set on the entry that a shown dialog owns. */
+    /** Set on the entry that a shown dialog or sheet owns. */
     vexoDialog?: string;
   }
 }
 
+const indexOf = (history: RouterHistory): number => history.location.state.__TSR_index;
+
 /**
- * While a dialog is shown it owns a history entry of its own, so that the system back action closes the
- * dialog and not the screen beneath it. `onBack` runs when back took that entry away; when the dialog closes
- * otherwise, its entry is taken back.
+ * While a dialog or sheet is shown it owns a history entry of its own, so that the system back action closes
+ * it and not the screen beneath it. `onBack` runs when back took that entry away; when it closes otherwise,
+ * its entry is taken back. A dialog shown above it (the draft question in a sheet) pushes its own entry on
+ * top, which is no back action for the one beneath.
  */
-export function useDialogHistoryEntry(onBack: () => void): void {
+export function useDialogHistoryEntry(onBack: () => void, shown = true): void {
   const router = useRouter();
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
   // Kept over an unmount that is followed at once by a mount again (React's development check), so the
   // dialog keeps its one entry instead of taking it back and pushing another.
-  const entry = useRef<{ id: string; leaving: ReturnType<typeof setTimeout> | null } | null>(null);
+  const entry = useRef<{ id: string; index: number; leaving: ReturnType<typeof setTimeout> | null } | null>(
+    null,
+  );
   useEffect(() => {
+    if (!shown) return;
     const history = router.history;
     if (entry.current?.leaving != null) clearTimeout(entry.current.leaving);
     if (entry.current === null) {
-      entry.current = { id: crypto.randomUUID(), leaving: null };
-      history.push(history.location.href, { vexoDialog: entry.current.id });
+      const id = crypto.randomUUID();
+      history.push(history.location.href, { vexoDialog: id });
+      entry.current = { id, index: indexOf(history), leaving: null };
     }
     const own = entry.current;
     own.leaving = null;
     const ownsTop = () => history.location.state.vexoDialog === own.id;
     const unsubscribe = history.subscribe(() => {
-      if (ownsTop()) return;
+      if (indexOf(history) >= own.index) return;
       unsubscribe();
       latestOnBack.current();
     });
@@ -42,5 +49,5 @@ export function useDialogHistoryEntry(onBack: () => void): void {
         if (ownsTop()) history.back();
       }, 0);
     };
-  }, [router]);
+  }, [router, shown]);
 }

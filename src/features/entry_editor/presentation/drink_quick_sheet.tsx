@@ -4,6 +4,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { parseWholeNumberInput } from '../../../core/utils/decimal_input.ts';
 import { AppForm } from '../../../core/widgets/app_form.tsx';
@@ -24,7 +25,7 @@ const PRESETS_ML = [200, 300, 500, 700, 1000] as const;
 
 export interface DrinkQuickSheetProps {
   readonly open: boolean;
-  /** Asked to close: "Abbrechen", a saved drink, a tap beside the sheet or a swipe down. */
+  /** Asked to close: "Abbrechen", a saved drink, a tap beside the sheet, a swipe down or the system back. */
   readonly onClose: () => void;
   /** Once the sheet has left the screen. */
   readonly onClosed: () => void;
@@ -33,6 +34,8 @@ export interface DrinkQuickSheetProps {
 /** The drink editor as a bottom sheet over the calling screen; its draft stays when it is closed unsaved. */
 export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProps) {
   const keyboard = useKeyboardInset();
+  // The system back closes the sheet as "Abbrechen" does, and the screen beneath stays.
+  useDialogHistoryEntry(onClose, open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -96,6 +99,8 @@ function DrinkForm({ close }: { readonly close: () => void }) {
       form={form}
       onSubmit={() => saveEditor(form, [label], () => controller.save(), close)}
       submitLabel={l10n.save}
+      // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
+      enabledWhileBusy
       secondaryAction={{ label: l10n.cancel, onClick: close }}
     >
       <Stack spacing={2.5} sx={{ px: 3, pt: 3, pb: 2 }}>
