@@ -23,7 +23,12 @@ describe('parseDecimalInput', () => {
     ['Infinity', null],
     ['-Infinity', null],
     ['1e999', null],
-    ['1e3', null],
+    ['1e3', 1000],
+    ['2,5E-1', 0.25],
+    ['-1e+2', -100],
+    ['e3', null],
+    ['1e', null],
+    ['1e2.5', null],
     ['0x10', null],
     ['12abc', null],
     ['abc', null],
@@ -74,6 +79,8 @@ describe('decimalInputText', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [-3, '-3.0'],
     [0, '0.0'],
+    [1e-7, '1e-7'],
+    [1e21, '1e+21'],
     [null, ''],
   ])('writes %s as %j, which reads back as the same number', (value, text) => {
     expect(decimalInputText(value)).toBe(text);

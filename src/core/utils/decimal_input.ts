@@ -1,6 +1,6 @@
-// Digits with at most one decimal separator, which may stand first or last ("12.", ",5"); no exponent,
-// no hexadecimal, no named values: a typed number is taken at face value or not at all.
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+// Digits with at most one decimal separator, which may stand first or last ("12.", ",5"), and an optional
+// exponent, so that every text `decimalInputText` writes ("1e-7") reads back; no hexadecimal, no named values.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A typed number with "," or "." as the decimal separator, or null when the text is no finite number. */
 export function parseDecimalInput(text: string): number | null {

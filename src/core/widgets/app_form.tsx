@@ -23,6 +23,8 @@ export interface AppFormProps {
   readonly submitLabel: string;
   /** Besides while the guard runs, e.g. while the screen's controller is loading. */
   readonly submitDisabled?: boolean;
+  /** Keeps the submit button enabled while the guard runs; the guard still ignores the taps meanwhile. */
+  readonly enabledWhileBusy?: boolean;
   /** An outlined button before the submit button, of the same width, e.g. one that leaves the screen. */
   readonly secondaryAction?: { readonly label: string; readonly onClick: () => void };
   readonly children: ReactNode;
@@ -37,6 +39,7 @@ export function AppForm({
   onSubmit,
   submitLabel,
   submitDisabled,
+  enabledWhileBusy = false,
   secondaryAction,
   children,
 }: AppFormProps) {
@@ -77,7 +80,7 @@ export function AppForm({
             variant="contained"
             size="large"
             fullWidth
-            disabled={form.guard.busy || submitDisabled === true}
+            disabled={(form.guard.busy && !enabledWhileBusy) || submitDisabled === true}
           >
             {submitLabel}
           </Button>

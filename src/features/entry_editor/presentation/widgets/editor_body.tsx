@@ -26,6 +26,8 @@ export function EditorBody({ form, onSave, children }: EditorBodyProps) {
       form={form}
       onSubmit={onSave}
       submitLabel={l10n.save}
+      // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
+      enabledWhileBusy
       secondaryAction={{ label: l10n.cancel, onClick: () => void leave() }}
     >
       <Container maxWidth="sm" sx={{ py: 3 }}>
