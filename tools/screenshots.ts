@@ -159,6 +159,49 @@ async function shootDrinkSheet(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await context.close();
 }
 
+/** The medication plan and the findings, each with a few entries added through their forms. */
+async function shootCare(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const plan = await pages.open(context, '/medication-plan');
+  const planEntries: readonly (readonly [string, string, string, readonly string[]])[] = [
+    ['L-Thyroxin', '75', 'µg', ['Morgens']],
+    ['Pantoprazol', '1', 'Tablette', ['Morgens', 'Abends']],
+    ['Magnesium', '', '', ['Benutzerdefiniert']],
+  ];
+  for (const [name, amount, unit, chips] of planEntries) {
+    await plan.getByTestId('medication-plan-name-field').fill(name);
+    await plan.getByLabel('Menge').fill(amount);
+    await plan.getByLabel('Einheit').fill(unit);
+    for (const chip of chips) await plan.getByRole('button', { name: chip, exact: true }).click();
+    if (chips.includes('Benutzerdefiniert'))
+      await plan.getByLabel('Benutzerdefinierte Angabe (z. B. „Nach dem Essen")').fill('Nach dem Sport');
+    await plan.getByRole('button', { name: 'Medikament hinzufügen' }).click();
+    await plan.getByRole('article', { name }).waitFor();
+  }
+  await plan.getByRole('article', { name: 'Magnesium' }).getByRole('switch').click();
+  await plan.getByRole('button', { name: 'Abends', exact: true }).click();
+  await plan.getByRole('button', { name: 'Benutzerdefiniert', exact: true }).click();
+  await shoot(plan, `medication-plan-${scheme}`, { fullPage: true });
+  await plan.close();
+
+  const findings = await pages.open(context, '/findings');
+  await findings.getByTestId('finding-name-field').fill('Laktoseintoleranz');
+  await findings.getByRole('button', { name: 'Unverträglichkeit' }).click();
+  await findings.getByRole('button', { name: 'Mittel' }).click();
+  await findings.getByRole('button', { name: /Diagnosedatum/ }).click();
+  await findings.getByRole('dialog').getByRole('gridcell', { name: '3', exact: true }).click();
+  await findings.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await findings.getByRole('dialog').waitFor({ state: 'detached' });
+  await findings.getByRole('button', { name: 'Befund hinzufügen' }).click();
+  await findings.getByRole('article', { name: 'Laktoseintoleranz' }).waitFor();
+  await findings.getByTestId('finding-name-field').fill('Haselnuss');
+  await findings.getByRole('button', { name: 'Schwer' }).click();
+  await findings.getByRole('button', { name: 'Befund hinzufügen' }).click();
+  await findings.getByRole('article', { name: 'Haselnuss' }).waitFor();
+  await shoot(findings, `findings-${scheme}`, { fullPage: true });
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -199,6 +242,7 @@ async function main(): Promise<void> {
       await timeline(pages, scheme);
       await shootEntryCards(pages, scheme);
       await shootSearch(pages, scheme);
+      await shootCare(pages, scheme);
     }
   } finally {
     await pages.close();

@@ -1,3 +1,9 @@
+import type {
+  ClinicalFindingSeverity,
+  ClinicalFindingType,
+  MedicationScheduleCategory,
+} from '../domain/care_enums.ts';
+import type { PairingFailureStatus } from '../domain/pairing_status.ts';
 import { type EntryWords, entryWordsDe } from './entry_words.ts';
 
 /** The German message set: the texts with a number in them, and the texts that the forms show. */
@@ -74,6 +80,47 @@ export abstract class AppLocalizations {
   abstract drinkPresetLitres(ml: number): string;
   /** The words of the CSV table and the PDF protocol. */
   abstract readonly report: ReportTexts;
+  abstract readonly delete: string;
+  /** A list that could not be read, with the error's own text. */
+  abstract loadFailure(errorText: string): string;
+  abstract readonly medicationPlanTitle: string;
+  abstract readonly medicationPlanHeading: string;
+  abstract readonly medicationPlanIntro: string;
+  abstract readonly medicationPlanEmpty: string;
+  abstract readonly medicationPlanAdd: string;
+  abstract readonly medicationNameLabel: string;
+  abstract readonly doseAmountLabel: string;
+  abstract readonly scheduleHeading: string;
+  abstract readonly scheduleCategory: Readonly<Record<MedicationScheduleCategory, string>>;
+  abstract readonly customScheduleLabel: string;
+  abstract readonly findingsTitle: string;
+  abstract readonly findingsIntro: string;
+  abstract readonly findingsEmpty: string;
+  abstract readonly findingAdd: string;
+  abstract readonly findingNameLabel: string;
+  abstract readonly findingTypeHeading: string;
+  abstract readonly findingSeverityHeading: string;
+  abstract readonly findingType: Readonly<Record<ClinicalFindingType, string>>;
+  abstract readonly findingSeverity: Readonly<Record<ClinicalFindingSeverity, string>>;
+  abstract readonly diagnosisDateLabel: string;
+  abstract readonly findingSymptomsLabel: string;
+  abstract readonly findingTriggersLabel: string;
+  abstract readonly pairingTitle: string;
+  abstract readonly pairingReferenceLabel: string;
+  abstract readonly pairingReferenceHelper: string;
+  abstract readonly pairingCodeLabel: string;
+  abstract readonly pairingCodeHelper: string;
+  /** The message of each failure of a pairing. */
+  abstract readonly pairingFailure: Readonly<Record<PairingFailureStatus, string>>;
+  abstract readonly pairingSubmit: string;
+  abstract readonly pairingSubmitting: string;
+  abstract readonly pairingScanInstead: string;
+  abstract readonly qrScanTitle: string;
+  abstract readonly qrScanHint: string;
+  abstract readonly qrForeignCode: string;
+  abstract readonly cameraError: string;
+  abstract readonly cameraRetry: string;
+  abstract readonly enterShortCode: string;
 }
 
 /** The exports' own words; the kind, category and scale words come from the entry words. */
@@ -225,6 +272,72 @@ export class AppLocalizationsDe extends AppLocalizations {
     runningHeader: (profileName) => `Ostrel – ${profileName}`,
     pageFooter: (page, pages) => `Seite ${digits(page)}/${digits(pages)}`,
   };
+  readonly delete = 'Löschen';
+
+  loadFailure(errorText: string): string {
+    return `Fehler: ${errorText}`;
+  }
+
+  readonly medicationPlanTitle = 'Medikamentenplan';
+  readonly medicationPlanHeading = 'Regelmäßige Medikamente';
+  readonly medicationPlanIntro =
+    'Trage ein, was du wann regelmäßig nimmst. Einzelne Einnahmen erfasst du weiterhin separat unter „Medikament".';
+  readonly medicationPlanEmpty = 'Noch keine Einträge im Medikamentenplan.';
+  readonly medicationPlanAdd = 'Medikament hinzufügen';
+  readonly medicationNameLabel = 'Medikamentenname';
+  readonly doseAmountLabel = 'Menge';
+  readonly scheduleHeading = 'Kategorie';
+  readonly scheduleCategory = {
+    morning: 'Morgens',
+    noon: 'Mittags',
+    evening: 'Abends',
+    night: 'Nachts',
+    custom: 'Benutzerdefiniert',
+  } as const;
+  readonly customScheduleLabel = 'Benutzerdefinierte Angabe (z. B. „Nach dem Essen")';
+  readonly findingsTitle = 'Befunde';
+  readonly findingsIntro =
+    'Diese App unterstützt die Dokumentation. Befunde werden nur erfasst, nicht bewertet.';
+  readonly findingsEmpty = 'Noch keine Befunde erfasst.';
+  readonly findingAdd = 'Befund hinzufügen';
+  readonly findingNameLabel = 'Wie soll der Befund heißen?';
+  readonly findingTypeHeading = 'Typ';
+  readonly findingSeverityHeading = 'Schweregrad (optional)';
+  readonly findingType = {
+    allergy: 'Allergie',
+    intolerance: 'Unverträglichkeit',
+    other: 'Sonstiges',
+  } as const;
+  readonly findingSeverity = { light: 'Leicht', medium: 'Mittel', severe: 'Schwer' } as const;
+  readonly diagnosisDateLabel = 'Diagnosedatum (optional)';
+  readonly findingSymptomsLabel = 'Symptome des Befunds (optional)';
+  readonly findingTriggersLabel = 'Auslöser (optional)';
+  readonly pairingTitle = 'Gerät koppeln';
+  readonly pairingReferenceLabel = 'Kopplungskennung';
+  readonly pairingReferenceHelper = 'Format: ABCD-EFGH';
+  readonly pairingCodeLabel = 'Einmalcode';
+  readonly pairingCodeHelper = 'Format: 8 Zeichen, zum Beispiel ABCD1234';
+  readonly pairingFailure = {
+    invalidCode:
+      'Kennung oder Einmalcode stimmen nicht, sind abgelaufen oder wurden bereits verwendet. Prüfe die E-Mail der Praxis oder fordere eine neue Einladung an.',
+    alreadyPaired: 'Für diesen Fall ist bereits ein Gerät gekoppelt.',
+    connectionError:
+      'Der Kopplungsserver antwortet nicht. Prüfe deine Internetverbindung und versuche es erneut. Bei einer Zeitüberschreitung kann die Kopplung bereits angenommen worden sein; bitte dann die Praxis kontaktieren.',
+    rateLimited: 'Zu viele Kopplungsversuche. Bitte warte einige Minuten und versuche es dann erneut.',
+    unknownError:
+      'Kopplung fehlgeschlagen. Bitte erneut versuchen. Prüfe deine Verbindung und versuche es erneut.',
+  } as const;
+  readonly pairingSubmit = 'Kopplung prüfen';
+  readonly pairingSubmitting = 'Kopplung wird geprüft …';
+  readonly pairingScanInstead = 'Stattdessen QR-Code scannen';
+  readonly qrScanTitle = 'QR-Code scannen';
+  readonly qrScanHint = 'Scanne den QR-Code aus deiner Einladung der Praxis.';
+  readonly qrForeignCode =
+    'Dieser QR-Code gehört nicht zu einer VEXO-Einladung. Nutze den Code aus deiner Einladung oder gib den Kurzcode ein.';
+  readonly cameraError =
+    'Die Kamera konnte nicht gestartet werden. Prüfe die Kameraberechtigung und versuche es erneut.';
+  readonly cameraRetry = 'Kamera erneut öffnen';
+  readonly enterShortCode = 'Kurzcode stattdessen eingeben';
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */

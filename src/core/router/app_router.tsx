@@ -93,6 +93,24 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const medicationPlanRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/medication-plan',
+    component: lazyRouteComponent(
+      () => import('../../features/care/presentation/medication_plan_screen.tsx'),
+      'MedicationPlanScreen',
+    ),
+  });
+
+  const findingsRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/findings',
+    component: lazyRouteComponent(
+      () => import('../../features/care/presentation/findings_screen.tsx'),
+      'FindingsScreen',
+    ),
+  });
+
   return createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
@@ -101,6 +119,8 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       searchRoute,
       medicationEditorRoute,
       weightEditorRoute,
+      medicationPlanRoute,
+      findingsRoute,
     ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,

@@ -8,7 +8,7 @@ import { de } from 'date-fns/locale/de';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/index.ts';
-import { BirthDateRow, birthDateLimits, formatBirthDate } from './birth_date_row.tsx';
+import { BirthDateRow, birthDateLimits, formatMediumDate } from './birth_date_row.tsx';
 
 afterEach(cleanup);
 
@@ -44,7 +44,7 @@ describe('the birth-date row', () => {
     [new Date(1900, 0, 1), '1. Jan. 1900'],
     [new Date(2001, 2, 9), '9. März 2001'],
   ])('shows %s as %s', (date, text) => {
-    expect(formatBirthDate(date)).toBe(text);
+    expect(formatMediumDate(date)).toBe(text);
   });
 
   it('offers the days from 1 January 1900 to today', () => {

@@ -6,7 +6,7 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { format, isValid } from 'date-fns';
 import { de } from 'date-fns/locale/de';
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { dateOnly } from '../utils/dates.ts';
 import { DatePickerScope } from './date_picker_scope.tsx';
@@ -15,8 +15,8 @@ export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 /** Shown when the picker opens without a chosen date. */
 export const INITIAL_BIRTH_DATE = new Date(1990, 0, 1);
 
-/** The German medium date of the date library, e.g. "17. Mai 1990". */
-export function formatBirthDate(date: Date): string {
+/** The German medium date of the date library, e.g. "17. Mai 1990" or "5. März 2024". */
+export function formatMediumDate(date: Date): string {
   return format(date, 'PP', { locale: de });
 }
 
@@ -33,30 +33,49 @@ export interface BirthDateRowProps {
 }
 
 /** The birth-date row: tapping it opens the date picker dialog. */
-export function BirthDateRow({ value, onChange }: BirthDateRowProps) {
+export function BirthDateRow(props: BirthDateRowProps) {
+  const l10n = useAppLocalizations();
+  return <PastDateRow {...props} label={l10n.birthDateLabel} referenceDate={INITIAL_BIRTH_DATE} />;
+}
+
+export interface PastDateRowProps extends BirthDateRowProps {
+  readonly label: string;
+  /** The day the picker opens on while no date is chosen. */
+  readonly referenceDate: Date;
+}
+
+/** A row for a day between 1 January 1900 and today; tapping it opens the date picker dialog. */
+export function PastDateRow({ value, onChange, label, referenceDate }: PastDateRowProps) {
   // The picker's value doubles as its selection while open; undefined means "as chosen".
   const [selection, setSelection] = useState<Date | null | undefined>(undefined);
   return (
-    <DatePickerScope>
-      <MobileDatePicker
-        {...birthDateLimits()}
-        value={selection === undefined ? value : selection}
-        referenceDate={INITIAL_BIRTH_DATE}
-        onChange={(next) => setSelection(next)}
-        onAccept={(picked) => {
-          setSelection(undefined);
-          if (picked !== null && isValid(picked)) onChange(picked);
-        }}
-        onClose={() => setSelection(undefined)}
-        slots={{ field: BirthDateField }}
-      />
-    </DatePickerScope>
+    <RowLabel.Provider value={label}>
+      <DatePickerScope>
+        <MobileDatePicker
+          {...birthDateLimits()}
+          value={selection === undefined ? value : selection}
+          referenceDate={referenceDate}
+          onChange={(next) => setSelection(next)}
+          onAccept={(picked) => {
+            setSelection(undefined);
+            // A day, whatever time of day the picker opened on.
+            if (picked !== null && isValid(picked)) onChange(dateOnly(picked));
+          }}
+          onClose={() => setSelection(undefined)}
+          slots={{ field: DateRowField }}
+        />
+      </DatePickerScope>
+    </RowLabel.Provider>
   );
 }
 
+// The picker hands its field slot only its own props; the row's label comes alongside.
+const RowLabel = createContext('');
+
 /** The row in the place of the picker's text field. */
-function BirthDateField() {
+function DateRowField() {
   const l10n = useAppLocalizations();
+  const label = useContext(RowLabel);
   const picker = usePickerContext();
   const chosen = picker.value;
   return (
@@ -71,8 +90,8 @@ function BirthDateField() {
       })}
     >
       <ListItemText
-        primary={l10n.birthDateLabel}
-        secondary={chosen === null ? l10n.birthDateNone : formatBirthDate(chosen)}
+        primary={label}
+        secondary={chosen === null ? l10n.birthDateNone : formatMediumDate(chosen)}
       />
       <CalendarTodayOutlined sx={{ color: 'text.secondary' }} />
     </ListItemButton>

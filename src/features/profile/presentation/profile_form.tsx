@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useGoTo } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { parseDecimalInput } from '../../../core/utils/decimal_input.ts';
+import { decimalText } from '../../../core/utils/decimal_text.ts';
 import { AppForm } from '../../../core/widgets/app_form.tsx';
 import { BirthDateRow } from '../../../core/widgets/birth_date_row.tsx';
 import { textFieldProps, useFormField } from '../../../core/widgets/form_field.ts';
@@ -17,7 +18,7 @@ import { validateName, validateOptionalNumber } from './profile_validators.ts';
 /** A height as the shortest decimal text, a whole number with one decimal place ("172.0"). */
 export function heightText(heightCm: number | null): string {
   if (heightCm === null) return '';
-  return Number.isInteger(heightCm) ? heightCm.toFixed(1) : String(heightCm);
+  return decimalText(heightCm);
 }
 
 /** The form for one profile; its fields are filled once, from the profile it was first shown with. */

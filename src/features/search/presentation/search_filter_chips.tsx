@@ -1,46 +1,12 @@
-import CheckOutlined from '@mui/icons-material/CheckOutlined';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import { useTheme } from '@mui/material/styles';
 import { EntryType } from '../../../core/domain/entry_type.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
-import { colorSchemeOf } from '../../../core/theme/index.ts';
+import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import type { SearchFilters } from '../application/search_filters.ts';
 import type { SearchFiltersController } from '../application/search_filters_controller.ts';
 
 /** The periods offered, in days; none is every day. */
 const PERIODS: readonly (number | null)[] = [null, 7, 30];
-
-interface FilterChipProps {
-  readonly label: string;
-  readonly selected: boolean;
-  readonly testId: string;
-  readonly onClick: () => void;
-}
-
-/** A filter chip's look: selected in the secondary container with a check, otherwise outlined. */
-function FilterChip({ label, selected, testId, onClick }: FilterChipProps) {
-  const scheme = colorSchemeOf(useTheme());
-  const colours = selected
-    ? { bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer, borderColor: 'transparent' }
-    : { color: scheme.onSurfaceVariant, borderColor: scheme.outline };
-  return (
-    <Chip
-      data-testid={testId}
-      label={label}
-      aria-pressed={selected}
-      variant="outlined"
-      {...(selected ? { icon: <CheckOutlined /> } : {})}
-      onClick={onClick}
-      sx={{
-        flex: 'none',
-        ...colours,
-        '& .MuiChip-icon': { color: 'inherit' },
-        '&&:hover, &&.Mui-focusVisible': selected ? { bgcolor: scheme.secondaryContainer } : {},
-      }}
-    />
-  );
-}
 
 export interface SearchFilterChipsProps {
   readonly filters: SearchFilters;
