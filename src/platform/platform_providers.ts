@@ -13,6 +13,8 @@ import type { SecureStorageService } from './secure_storage/index.ts';
 import { WebSecureStorageService } from './secure_storage/web.ts';
 import type { ShareService } from './share/index.ts';
 import { WebShareService } from './share/web.ts';
+import type { SpeechRecognitionEngine } from './speech/index.ts';
+import { onDeviceSpeechEngine } from './speech/web.ts';
 
 // The browser implementations; tests, benchmarks and the development server override them.
 
@@ -58,3 +60,9 @@ export const shareServiceProvider = provider<ShareService>(() => new WebShareSer
   name: 'shareServiceProvider',
   keepAlive: true,
 });
+
+// The browser's recogniser where it recognises on the device, else null: dictation is then unavailable.
+export const speechRecognitionEngineProvider = provider<SpeechRecognitionEngine | null>(
+  () => onDeviceSpeechEngine(),
+  { name: 'speechRecognitionEngineProvider', keepAlive: true },
+);

@@ -78,6 +78,14 @@ export abstract class AppLocalizations {
   /** A search period of the last days, today included. */
   abstract searchLastDays(days: number): string;
   abstract drinkPresetLitres(ml: number): string;
+  abstract readonly mealDescriptionLabel: string;
+  abstract readonly mealDescriptionHint: string;
+  /** Under the dictated field while it does not listen: what happens to the voice. */
+  abstract readonly dictationIdleNote: string;
+  abstract readonly dictationListeningNote: string;
+  abstract readonly dictationStart: string;
+  abstract readonly dictationStop: string;
+  abstract readonly dictationUnavailable: string;
   /** The words of the CSV table and the PDF protocol. */
   abstract readonly report: ReportTexts;
   abstract readonly delete: string;
@@ -338,6 +346,17 @@ export class AppLocalizationsDe extends AppLocalizations {
     'Die Kamera konnte nicht gestartet werden. Prüfe die Kameraberechtigung und versuche es erneut.';
   readonly cameraRetry = 'Kamera erneut öffnen';
   readonly enterShortCode = 'Kurzcode stattdessen eingeben';
+
+  readonly mealDescriptionLabel = 'Was hast du gegessen oder getrunken?';
+  readonly mealDescriptionHint =
+    'Zum Beispiel: Zwei Scheiben Vollkornbrot mit Gouda und ein Kaffee mit Milch';
+  readonly dictationIdleNote =
+    'Die App fordert die lokale Spracherkennung des Geräts an und speichert keine Audiodatei. Bitte prüfe den erkannten Text vor dem Speichern.';
+  readonly dictationListeningNote = 'Ich höre zu. Der erkannte Text erscheint direkt im Feld.';
+  readonly dictationStart = 'Spracheingabe starten';
+  readonly dictationStop = 'Spracheingabe beenden';
+  readonly dictationUnavailable =
+    'Lokale deutsche Spracherkennung ist auf diesem Gerät nicht verfügbar. Bitte nutze die Tastatur oder installiere das deutsche Offline-Sprachpaket.';
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */
