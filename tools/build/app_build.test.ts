@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { colorSchemeFor } from '../../src/core/theme/color_scheme.ts';
+import { REPORT_FONT_FILES } from './report_fonts_plugin.ts';
 
 // The app's own production build: what its first page and its service worker get to load.
 
@@ -16,6 +17,7 @@ const text = (fileName: string): string => {
   return typeof content === 'string' ? content : new TextDecoder().decode(content);
 };
 const names = () => output.map((item) => item.fileName);
+const REPORT_FONTS = REPORT_FONT_FILES.map((file) => file.path);
 
 beforeAll(async () => {
   const result = await build({
@@ -35,7 +37,7 @@ describe('the production build', () => {
         /lexend-latin-(\d+)-normal\.woff2/g,
       ),
     ].map((match) => match[1]);
-    const fonts = names().filter((name) => /\.(woff2?|ttf)$/.test(name));
+    const fonts = names().filter((name) => /\.(woff2?|ttf)$/.test(name) && !REPORT_FONTS.includes(name));
     expect(fonts.map((name) => /lexend-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(name)?.[1]).sort()).toEqual(
       declared.sort(),
     );
@@ -52,6 +54,22 @@ describe('the production build', () => {
       expect(names()).toContain(file);
       expect(worker).toContain(`/${file}`);
     }
+  });
+
+  it('ships the report fonts with their licence as they come from their package, precached for an offline export', async () => {
+    expect(REPORT_FONTS).toEqual([
+      'assets/fonts/Roboto-Regular.ttf',
+      'assets/fonts/Roboto-Bold.ttf',
+      'assets/fonts/Roboto-LICENSE.txt',
+    ]);
+    for (const file of REPORT_FONT_FILES) {
+      const built = output.find((item) => item.fileName === file.path);
+      expect(built?.type).toBe('asset');
+      const source = built?.type === 'asset' ? built.source : '';
+      expect(Buffer.from(source).equals(await readFile(file.source))).toBe(true);
+      expect(text('sw.js')).toContain(`/${file.path}`);
+    }
+    expect(text('assets/fonts/Roboto-LICENSE.txt')).toContain('SIL Open Font License');
   });
 
   it('builds SQLite once, for the database worker, without the unused worker API file', () => {

@@ -3,6 +3,7 @@ const cache = new Map<string, Intl.DateTimeFormat>();
 const PATTERNS = {
   yMd: { day: 'numeric', month: 'numeric', year: 'numeric' },
   MMMd: { day: 'numeric', month: 'short' },
+  ddMMyyyy: { day: '2-digit', month: '2-digit', year: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
@@ -29,4 +30,9 @@ export function formatDateMMMd(moment: Date, localeName: string): string {
 /** The local time in 24-hour hours and minutes: 08:05. */
 export function formatTimeHm(moment: Date, localeName: string): string {
   return formatter(localeName, 'Hm').format(moment);
+}
+
+/** The local date with two-digit day and month: 05.01.2026 in German. */
+export function formatDateDdMmYyyy(moment: Date, localeName: string): string {
+  return formatter(localeName, 'ddMMyyyy').format(moment);
 }

@@ -12,3 +12,19 @@ export function formatDecimal(value: number, localeName: string): string {
   }
   return format.format(value);
 }
+
+const oneDecimalFormats = new Map<string, Intl.NumberFormat>();
+
+/** Exactly one fraction digit and no grouping: for "de" 5.5 reads 5,5 and 5 reads 5,0. */
+export function formatOneDecimal(value: number, localeName: string): string {
+  let format = oneDecimalFormats.get(localeName);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(localeName, {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+      useGrouping: false,
+    });
+    oneDecimalFormats.set(localeName, format);
+  }
+  return format.format(value);
+}

@@ -3,6 +3,7 @@ import { intensityLabelDe } from '../../../core/domain/entry_labels.ts';
 import { APP_LOCALE, lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { formatDecimal } from '../../../core/l10n/decimal_format.ts';
 import { isoLocal } from '../../../core/utils/iso_local.ts';
+import { wellbeingScaleValues } from './entry_summary.ts';
 
 const l10n = lookupAppLocalizations(APP_LOCALE);
 const words = l10n.entryWords;
@@ -28,14 +29,6 @@ const decimal = (value: number | null | undefined): string =>
 
 const quoted = (field: string): string =>
   /[;"\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
-
-/** The scale values that are set, as "Energie 4/5, Schlaf 2/5". */
-function scaleValues(parts: ReadonlyArray<readonly [string, number | null]>): string {
-  return parts
-    .filter((part): part is readonly [string, number] => part[1] !== null)
-    .map(([name, value]) => texts.scaleValue(name, value))
-    .join(', ');
-}
 
 function details(entry: AnyDiaryEntry): Detail[] {
   switch (entry.type) {
@@ -63,17 +56,7 @@ function details(entry: AnyDiaryEntry): Detail[] {
     case 'weight':
       return [{ unit: entry.weightUnit, value: decimal(entry.weightValue) }];
     case 'wellbeing':
-      return [
-        {
-          value: scaleValues([
-            [words.scaleTitle.energy, entry.energyLevel],
-            [words.scaleTitle.mood, entry.moodLevel],
-            [words.scaleTitle.stress, entry.stressLevel],
-            [words.scaleTitle.hunger, entry.hungerLevel],
-            [texts.sleepShort, entry.sleepQuality],
-          ]),
-        },
-      ];
+      return [{ value: wellbeingScaleValues(entry).join(', ') }];
     case 'cycle':
       return [{ value: texts.scaleValue(words.scaleTitle.bleeding, entry.bleedingLevel) }];
     case 'note':
