@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
@@ -202,6 +203,45 @@ async function shootCare(pages: AppPages, scheme: 'light' | 'dark'): Promise<voi
   await context.close();
 }
 
+/** The export screen over a week of entries, its snack bar after an unpaired sync, and the report's first page. */
+async function shootExport(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  await writeSearchDiary(pages, context, {
+    busy: { until: new Date(NOW.getTime() - 86_400_000), days: 6, perDay: 7 },
+    symptoms: [[new Date(NOW.getTime() - 2 * 3_600_000), 'Kopfschmerz', 'Nach dem Spaziergang besser']],
+  });
+  const page = await pages.open(context, '/export');
+  await page.getByTestId('export-count').getByText('43 Einträge').waitFor();
+  await shoot(page, `export-${scheme}`);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'PDF teilen' }).click(),
+  ]);
+  const pdf = resolve(OUT, `export-report-${scheme}.pdf`);
+  await download.saveAs(pdf);
+  // The report is the same in both modes: one picture of its first page is enough.
+  if (scheme === 'light') {
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '90',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      pdf,
+      resolve(OUT, 'export-report-page-1'),
+    ]);
+    console.log(resolve(OUT, 'export-report-page-1.png'));
+  }
+  await rm(pdf);
+  await page.getByRole('button', { name: 'Jetzt mit der Praxis synchronisieren' }).click();
+  await page.getByText('Synchronisierung fehlgeschlagen. Die Daten bleiben auf dem Gerät.').waitFor();
+  await shoot(page, `export-sync-failed-${scheme}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -243,6 +283,7 @@ async function main(): Promise<void> {
       await shootEntryCards(pages, scheme);
       await shootSearch(pages, scheme);
       await shootCare(pages, scheme);
+      await shootExport(pages, scheme);
     }
   } finally {
     await pages.close();

@@ -22,13 +22,23 @@ const ITEMS = ['Apfel', 'Brot', 'Käse', 'Reis', 'Tomate', 'Joghurt', 'Banane'];
 const DRINKS = ['Wasser', 'Wasser still', 'Kaffee', 'Tee', 'Saft'];
 const SYMPTOMS = ['Bauchschmerz', 'Blähungen', 'Kopfschmerz', 'Übelkeit'];
 
+export type FilledKind = 'meal' | 'drink' | 'symptom' | 'wellbeing' | 'weight';
+const MIX: readonly FilledKind[] = ['meal', 'drink', 'drink', 'symptom', 'wellbeing', 'meal', 'weight'];
+
 /**
  * A busy diary written straight into the tables, in one transaction: `days` days back from `until`,
  * `perDay` entries a day (meals with items, drinks, symptoms, wellbeing, weight).
  */
 export async function fillDiary(
   db: DatabaseScope,
-  options: { profileId: number; until: Date; days: number; perDay: number },
+  options: {
+    profileId: number;
+    until: Date;
+    days: number;
+    perDay: number;
+    /** The kind of the n-th entry; a fixed mix of the five kinds unless given. */
+    kindOf?: (n: number) => FilledKind;
+  },
 ): Promise<number> {
   let written = 0;
   await db.transaction(async (trx) => {
@@ -44,8 +54,7 @@ export async function fillDiary(
           (slot * 7) % 60,
         );
         const n = day * options.perDay + slot;
-        const kind =
-          (['meal', 'drink', 'drink', 'symptom', 'wellbeing', 'meal', 'weight'] as const)[slot % 7] ?? 'note';
+        const kind = options.kindOf?.(n) ?? MIX[slot % MIX.length] ?? 'meal';
         const id = await insertRow(trx.db, entries, {
           profileId: options.profileId,
           type: kind,

@@ -70,6 +70,9 @@ describe('the production build', () => {
       expect(text('sw.js')).toContain(`/${file.path}`);
     }
     expect(text('assets/fonts/Roboto-LICENSE.txt')).toContain('SIL Open Font License');
+    const reportWorker = names().find((name) => /protocol_pdf_worker-[\w-]+\.js$/.test(name));
+    expect(reportWorker).toBeDefined();
+    expect(text('sw.js')).toContain(`/${reportWorker}`);
   });
 
   it('builds SQLite once, for the database worker, without the unused worker API file', () => {

@@ -129,6 +129,18 @@ export abstract class AppLocalizations {
   abstract readonly cameraError: string;
   abstract readonly cameraRetry: string;
   abstract readonly enterShortCode: string;
+  abstract readonly exportTitle: string;
+  abstract readonly exportPeriodHeading: string;
+  abstract readonly exportPdf: string;
+  abstract readonly exportCsv: string;
+  abstract readonly exportSyncHeading: string;
+  abstract readonly exportSyncExplanation: string;
+  abstract readonly exportSyncButton: string;
+  abstract readonly exportNote: string;
+  abstract readonly exportSyncNothingNew: string;
+  abstract readonly exportSyncFailed: string;
+  /** Pushed, but the pull that follows failed; no singular form. */
+  abstract exportSyncPartly(pushed: number): string;
 }
 
 /** The exports' own words; the kind, category and scale words come from the entry words. */
@@ -258,6 +270,22 @@ export class AppLocalizationsDe extends AppLocalizations {
   // A point in every locale; one decimal, except the whole litre.
   drinkPresetLitres(ml: number): string {
     return `${ml === 1000 ? '1' : (ml / 1000).toFixed(1)} l`;
+  }
+
+  readonly exportTitle = 'Export';
+  readonly exportPeriodHeading = 'Zeitraum';
+  readonly exportPdf = 'PDF teilen';
+  readonly exportCsv = 'CSV teilen';
+  readonly exportSyncHeading = 'Mit der Praxis synchronisieren';
+  readonly exportSyncExplanation =
+    'Überträgt alle noch nicht synchronisierten Einträge an die gekoppelte Praxis. Ein Export wird dabei nicht geteilt.';
+  readonly exportSyncButton = 'Jetzt mit der Praxis synchronisieren';
+  readonly exportNote = 'Der Export enthält den medizinischen Hinweis und wird nur auf deine Aktion geteilt.';
+  readonly exportSyncNothingNew = 'Keine neuen Einträge zum Synchronisieren.';
+  readonly exportSyncFailed = 'Synchronisierung fehlgeschlagen. Die Daten bleiben auf dem Gerät.';
+
+  exportSyncPartly(pushed: number): string {
+    return `${digits(pushed)} Einträge wurden übertragen. Die App-Aktualisierung wird beim nächsten Abgleich fortgesetzt.`;
   }
 
   readonly report: ReportTexts = {

@@ -111,6 +111,15 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const exportRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/export',
+    component: lazyRouteComponent(
+      () => import('../../features/export/presentation/export_screen.tsx'),
+      'ExportScreen',
+    ),
+  });
+
   return createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
@@ -121,6 +130,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       weightEditorRoute,
       medicationPlanRoute,
       findingsRoute,
+      exportRoute,
     ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,

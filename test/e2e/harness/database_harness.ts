@@ -13,6 +13,10 @@ import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../../src/data/se
 import { DeviceKeyStore } from '../../../src/data/security/device_key_store.ts';
 import { startBackgroundSyncWorker } from '../../../src/data/sync/background_sync_worker_starter.ts';
 import { DAILY_SYNC_TASK_NAME, DAILY_SYNC_UNIQUE_NAME } from '../../../src/data/sync/daily_sync_scheduler.ts';
+import { buildEntriesCsv } from '../../../src/features/export/application/entries_csv.ts';
+import { exportPeriod } from '../../../src/features/export/application/export_period.ts';
+import { workerProtocolPdf } from '../../../src/features/export/application/protocol_pdf_client.ts';
+import { assetReportFonts } from '../../../src/features/export/application/report_fonts.ts';
 import { WebBackgroundWorkScheduler } from '../../../src/platform/background_work/web.ts';
 import { workerDispatcher } from '../../../src/platform/background_work/worker_protocol.ts';
 import { webDirectories } from '../../../src/platform/directories/web.ts';
@@ -113,6 +117,68 @@ const harness = {
     const profile = await new DriftProfileRepository(db).getActiveProfile();
     if (profile === null) throw new Error('no active profile');
     return fillDiary(db, { profileId: profile.id, until: new Date(untilMs), days, perDay });
+  },
+  /**
+   * 600 entries in the thirty days up to a moment in epoch ms (twenty weights, fifty symptoms, meals, drinks and
+   * wellbeing): twenty a day from 07:00 on, so the last three of a day fall after midnight, which a 31st day evens out.
+   */
+  async fillExportDiary(handle: number, untilMs: number): Promise<number> {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    const others = ['meal', 'drink', 'wellbeing'] as const;
+    return fillDiary(db, {
+      profileId: profile.id,
+      until: new Date(untilMs),
+      days: 31,
+      perDay: 20,
+      kindOf: (n) => (n % 30 === 0 ? 'weight' : n % 12 === 5 ? 'symptom' : (others[n % 3] ?? 'meal')),
+    });
+  },
+  /** Median milliseconds of the export's steps as the app runs them: the query, the CSV, the PDF in its worker. */
+  async measureExport(handle: number, nowMs: number, runs: number) {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    const period = exportPeriod(30, new Date(nowMs));
+    const steps = { readMs: [] as number[], csvMs: [] as number[], pdfMs: [] as number[] };
+    let entries = 0;
+    let pdfBytes = 0;
+    for (let run = 0; run < runs; run++) {
+      let started = performance.now();
+      const read = await new DriftEntryRepository(db).entriesInRange({
+        profileId: profile.id,
+        from: period.firstDay,
+        to: period.exclusiveEnd,
+      });
+      steps.readMs.push(performance.now() - started);
+      started = performance.now();
+      buildEntriesCsv(read);
+      steps.csvMs.push(performance.now() - started);
+      started = performance.now();
+      const fonts = await assetReportFonts();
+      const bytes = await workerProtocolPdf({
+        regularFont: fonts.regular,
+        boldFont: fonts.bold,
+        entries: read,
+        firstDay: period.firstDay,
+        createdAt: new Date(nowMs),
+        profileName: profile.name,
+        exclusiveEnd: period.exclusiveEnd,
+      });
+      steps.pdfMs.push(performance.now() - started);
+      entries = read.length;
+      pdfBytes = bytes.length;
+    }
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+    return {
+      entries,
+      pdfBytes,
+      readMs: median(steps.readMs),
+      csvMs: median(steps.csvMs),
+      pdfMs: median(steps.pdfMs),
+    };
   },
   /** A symptom of the active profile with a note, saved as its editor saves it. */
   async addSymptomWithNote(handle: number, occurredAtMs: number, symptomType: string, notes: string) {
