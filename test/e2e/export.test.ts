@@ -157,3 +157,21 @@ it('shares through a share sheet where the browser has one: a file, a dismissed 
   expect(await pdfButton.isEnabled()).toBe(true);
   await phone.close();
 });
+
+// Last in this file: it stops the server for good.
+it('exports the PDF with its Roboto fonts once the server is gone, from the service worker cache', async () => {
+  const phone = await pages.onboarded();
+  const page = await pages.open(phone, '/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await pages.server.close();
+  await page.goto(`${pages.server.url}/export`);
+  await page.getByTestId('export-count').getByText('Keine Einträge').waitFor();
+  const pdf = await download(page, 'PDF teilen');
+  const fonts = execFileSync('pdffonts', [pdf.path]).toString();
+  expect(fonts).toMatch(/\+Roboto-Regular\s+CID TrueType\s+Identity-H\s+yes/);
+  expect(fonts).toMatch(/\+Roboto-Bold\s+CID TrueType\s+Identity-H\s+yes/);
+  expect(execFileSync('pdftotext', [pdf.path, '-']).toString()).toContain(
+    'Keine Einträge im gewählten Zeitraum.',
+  );
+  await phone.close();
+});
