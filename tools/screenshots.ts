@@ -147,7 +147,7 @@ async function shootEditorScreens(pages: AppPages, scheme: 'light' | 'dark'): Pr
   await context.close();
 }
 
-/** The drink sheet over the harness's screen, fresh and with a preset chosen. */
+/** The drink sheet over the harness's screen, fresh and with a preset chosen; then over the timeline. */
 async function shootDrinkSheet(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
   const context = await pages.newPhone(scheme);
   const page = await pages.open(context, '/test/e2e/harness/drink_sheet.html');
@@ -157,6 +157,36 @@ async function shootDrinkSheet(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await page.getByTestId('drink-label-field').fill('Wasser');
   await page.getByRole('button', { name: '0.5 l', exact: true }).click();
   await shoot(page, `drink-sheet-filled-${scheme}`);
+  await context.close();
+
+  const diary = await pages.onboarded(scheme);
+  const timeline = await pages.open(diary, '/');
+  await timeline.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+  await timeline.getByTestId('entry-type-sheet').getByRole('button', { name: 'Getränk' }).click();
+  await timeline.getByRole('heading', { name: 'Getränk' }).waitFor();
+  await shoot(timeline, `drink-sheet-timeline-${scheme}`);
+  await diary.close();
+}
+
+/** The weight editor with the start weight alone (no chart), and with two weeks of weights as the chart. */
+async function shootWeightEditor(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.newPhone(scheme);
+  const start = await pages.open(context, '/');
+  await fillOnboarding(start, { name: 'Muster', weight: '68,4' });
+  await start.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+  await start.close();
+  const single = await pages.open(context, '/entry/weight');
+  await single.getByTestId('weight-value-field').waitFor();
+  await shoot(single, `weight-editor-${scheme}`);
+  await single.close();
+
+  await writeSearchDiary(pages, context, {
+    busy: { until: new Date(NOW.getTime() - 86_400_000), days: 14, perDay: 7 },
+  });
+  const page = await pages.open(context, '/entry/weight');
+  await page.getByTestId('weight-trend-chart').locator('svg').first().waitFor();
+  await page.getByTestId('weight-value-field').fill('71,8');
+  await shoot(page, `weight-editor-chart-${scheme}`);
   await context.close();
 }
 
@@ -279,6 +309,7 @@ async function main(): Promise<void> {
       await shootEditorParts(pages, scheme);
       await shootEditorScreens(pages, scheme);
       await shootDrinkSheet(pages, scheme);
+      await shootWeightEditor(pages, scheme);
       await timeline(pages, scheme);
       await shootEntryCards(pages, scheme);
       await shootSearch(pages, scheme);

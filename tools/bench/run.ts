@@ -6,6 +6,7 @@ import { measureExport, printExport } from './export.ts';
 import { measureSearch, printSearch } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
+import { measureTimeline, printTimeline } from './timeline.ts';
 
 // Baselines for later work: the cost of opening the encrypted database (key derivation included)
 // and of small write transactions, in Node and in Chromium over OPFS.
@@ -96,8 +97,13 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
 };
 
 print('Node', await nodeFigures());
-print('Chromium', await chromiumFigures());
+const chromium = await chromiumFigures();
+print('Chromium', chromium);
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());
 printSearch(await measureSearch());
 printExport(await measureExport());
+printTimeline(await measureTimeline(), {
+  rawWriteMs: chromium.diary.rawWriteMs,
+  saveMs: chromium.diary.saveMs,
+});

@@ -57,7 +57,8 @@ async function timeToHeading(
   return { ms, scripts };
 }
 
-async function createProfile(context: BrowserContext, server: RunningServer): Promise<void> {
+/** A profile written through the database harness of the same origin, without onboarding. */
+export async function createProfile(context: BrowserContext, server: RunningServer): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${server.url}/test/e2e/harness/database.html`);
   await page.waitForFunction(() => document.title === 'ready');
