@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/support/browser.ts';
 import { writeSearchDiary } from '../test/support/search_diary.ts';
 
 // Pictures of the screens as a phone shows them, in light and dark, for a person to look at; they check
@@ -272,6 +273,41 @@ async function shootExport(pages: AppPages, scheme: 'light' | 'dark'): Promise<v
   await context.close();
 }
 
+/** The pairing screen empty and after a refused invitation; the scanner over Chromium's test picture. */
+async function shootPairing(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const page = await pages.open(context, '/pairing');
+  await page.getByLabel('Kopplungskennung').waitFor();
+  await shoot(page, `pairing-${scheme}`);
+  await page.getByLabel('Kopplungskennung').fill('abcd-efgh');
+  await page.getByLabel('Einmalcode').fill('k7m2 qx9p');
+  await page.getByRole('button', { name: 'Kopplung prüfen' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Kennung oder Einmalcode' }).waitFor();
+  await shoot(page, `pairing-failure-${scheme}`);
+  await context.close();
+
+  // The fake camera without a clip plays Chromium's moving test picture.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const filming = new AppPages(browser, pages.server);
+    const phone = await filming.onboarded(scheme);
+    await phone.grantPermissions(['camera'], { origin: pages.server.url });
+    const scanner = await filming.open(phone, '/pairing');
+    await scanner.getByRole('button', { name: 'Stattdessen QR-Code scannen' }).click();
+    await scanner.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2;
+    });
+    await shoot(scanner, `pairing-scanning-${scheme}`);
+    await phone.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -315,6 +351,7 @@ async function main(): Promise<void> {
       await shootSearch(pages, scheme);
       await shootCare(pages, scheme);
       await shootExport(pages, scheme);
+      await shootPairing(pages, scheme);
     }
   } finally {
     await pages.close();

@@ -2,6 +2,8 @@ import { provider } from '../core/state/index.ts';
 import type { AppLinks } from './app_links/index.ts';
 import { webAppLinks } from './app_links/web.ts';
 import { BackgroundWorkSchedulerSlot } from './background_work/scheduler_slot.ts';
+import type { QrCamera } from './camera/index.ts';
+import { webQrCamera } from './camera/web.ts';
 import type { Directories } from './directories/index.ts';
 import { webDirectories } from './directories/web.ts';
 import type { HttpClient } from './http/index.ts';
@@ -66,3 +68,7 @@ export const speechRecognitionEngineProvider = provider<SpeechRecognitionEngine 
   () => onDeviceSpeechEngine(),
   { name: 'speechRecognitionEngineProvider', keepAlive: true },
 );
+export const qrCameraProvider = provider<QrCamera>(() => webQrCamera, {
+  name: 'qrCameraProvider',
+  keepAlive: true,
+});

@@ -29,6 +29,15 @@ const openApp = (context: BrowserContext, location: string) => pages.open(contex
 const query = (context: BrowserContext, text: string) => pages.query(context, text);
 const onboarded = () => pages.onboarded();
 
+/** The pairing screen reads a link's values into its fields, then drops them from the address. */
+const pairingFields = async (page: Page) => {
+  await page.waitForURL((url) => url.pathname === '/pairing' && url.search === '');
+  return [
+    await page.getByLabel('Kopplungskennung').inputValue(),
+    await page.getByLabel('Einmalcode').inputValue(),
+  ];
+};
+
 const path = (page: Page) => {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
@@ -92,7 +101,7 @@ describe('the onboarding gate and onboarding', () => {
 
     await fillOnboarding(page, { name: 'Muster', medication: true });
     await page.waitForURL((url) => url.pathname === '/pairing');
-    expect(path(page)).toBe(PAIRING);
+    expect(await pairingFields(page)).toEqual(['ABCD-EFGH', 'K7M2QX9P']);
     expect(
       await query(context, "select value_json from settings where key = 'regular_medications_enabled'"),
     ).toEqual([{ value_json: 'true' }]);
@@ -159,17 +168,16 @@ describe('app links', () => {
           ),
         url,
       );
+    await expect.poll(() => pairingFields(page)).toEqual(['ABCD-EFGH', 'K7M2QX9P']);
     await deliver(`${server.url}${PAIRING}`);
-    await page.getByRole('button', { name: 'Zur Übersicht' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
     await deliver(`${server.url}${PAIRING}`);
     await deliver(`${server.url}${OTHER_PAIRING}`);
-    await page.waitForURL((url) => url.pathname === '/pairing');
-    expect(path(page)).toBe(OTHER_PAIRING);
+    await expect.poll(() => pairingFields(page)).toEqual(['WXYZ-2345', 'ZZ99AA11']);
     const navigations = await page.evaluate(
       () => (window as unknown as { testNavigations: string[] }).testNavigations,
     );
     expect(navigations.filter((url) => url.endsWith(PAIRING))).toHaveLength(1);
+    expect(navigations.filter((url) => url.endsWith(OTHER_PAIRING))).toHaveLength(1);
     await context.close();
   });
 });

@@ -84,6 +84,17 @@ describe('the production build', () => {
     expect(names().some((name) => /sqlite3-[\w-]+\.wasm$/.test(name))).toBe(true);
   });
 
+  it('serves the QR reader and its WASM from the app, precached, loaded only with the scanner', () => {
+    const wasm = names().find((name) => /zxing_reader-[\w-]+\.wasm$/.test(name));
+    const detector = names().find((name) => /zxing_detector-[\w-]+\.js$/.test(name));
+    expect(wasm).toBeDefined();
+    expect(text('sw.js')).toContain(`/${wasm}`);
+    expect(text(detector ?? '')).toContain(`/${wasm}`);
+    const entry = output.find((item) => item.type === 'chunk' && item.isEntry);
+    if (entry?.type !== 'chunk') throw new Error('no entry chunk');
+    expect([...entry.imports, entry.fileName]).not.toContain(detector);
+  });
+
   it.each(['light', 'dark'] as const)('paints the %s surface before any script runs', (mode) => {
     const page = text('index.html');
     const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';

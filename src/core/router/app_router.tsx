@@ -6,10 +6,12 @@ import {
   Outlet,
   type RouterHistory,
   redirect,
+  useRouterState,
 } from '@tanstack/react-router';
 import { profileRepositoryProvider } from '../../data/repository_providers.ts';
 import { TimelineScreen } from '../../features/timeline/presentation/timeline_screen.tsx';
 import { provider, type Ref } from '../state/index.ts';
+import { parsePairingDeepLink } from '../sync/pairing_deep_link.ts';
 import { NavigationFailureScreen } from '../widgets/navigation_failure_screen.tsx';
 import { NotFoundScreen } from '../widgets/not_found_screen.tsx';
 import { StartProgress } from '../widgets/start_progress.tsx';
@@ -93,6 +95,21 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const pairingRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/pairing',
+    component: lazyRouteComponent(() =>
+      import('../../features/sync/presentation/pairing_screen.tsx').then(({ PairingScreen }) => ({
+        default: function PairingRoute() {
+          // The values of a pairing link in the location; none when it carries none that fit.
+          const href = useRouterState({ select: (state) => state.location.href });
+          const link = parsePairingDeepLink(href);
+          return <PairingScreen initialReference={link?.reference} initialCode={link?.code} />;
+        },
+      })),
+    ),
+  });
+
   const medicationPlanRoute = createRoute({
     getParentRoute: () => rootRoute,
     path: '/medication-plan',
@@ -128,6 +145,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       searchRoute,
       medicationEditorRoute,
       weightEditorRoute,
+      pairingRoute,
       medicationPlanRoute,
       findingsRoute,
       exportRoute,

@@ -17,6 +17,7 @@ import { buildEntriesCsv } from '../../../src/features/export/application/entrie
 import { exportPeriod } from '../../../src/features/export/application/export_period.ts';
 import { workerProtocolPdf } from '../../../src/features/export/application/protocol_pdf_client.ts';
 import { assetReportFonts } from '../../../src/features/export/application/report_fonts.ts';
+import { IndexedDbTaskStore } from '../../../src/platform/background_work/indexed_db_task_store.ts';
 import { WebBackgroundWorkScheduler } from '../../../src/platform/background_work/web.ts';
 import { workerDispatcher } from '../../../src/platform/background_work/worker_protocol.ts';
 import { webDirectories } from '../../../src/platform/directories/web.ts';
@@ -111,6 +112,11 @@ const harness = {
   storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),
   storeKey: (key: string) => keyStorage.write(DATABASE_KEY_ENTRY, key),
   fileBytes,
+  /** The device's public key, as the pairing hands it to the server. */
+  devicePublicKey: () =>
+    new DeviceKeyStore(secureStorage.storage(), cryptoRandom, webLocks).publicKeyBase64(),
+  /** The background tasks as registered. */
+  backgroundTasks: () => new IndexedDbTaskStore().list(),
   /** A busy diary of the active profile up to a moment in epoch ms, written straight into the tables in one go. */
   async fillActiveDiary(handle: number, untilMs: number, days: number, perDay: number): Promise<number> {
     const db = database(handle);
