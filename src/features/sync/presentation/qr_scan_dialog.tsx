@@ -1,4 +1,3 @@
-import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -73,8 +72,10 @@ export function QrScanDialog({ onClose, onScanned }: QrScanDialogProps) {
         <Box
           sx={{
             display: 'flex',
-            justifyContent: 'space-between',
-            gap: 1,
+            // Each label on one line: on a narrow phone the second button moves below the first.
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            columnGap: 1,
             p: 1,
             pb: 'max(8px, env(safe-area-inset-bottom))',
           }}
@@ -82,7 +83,7 @@ export function QrScanDialog({ onClose, onScanned }: QrScanDialogProps) {
           <Button variant="text" startIcon={<RefreshOutlined />} onClick={retry}>
             {l10n.cameraRetry}
           </Button>
-          <Button variant="text" startIcon={<CloseOutlined />} onClick={onClose}>
+          <Button variant="text" onClick={onClose}>
             {l10n.enterShortCode}
           </Button>
         </Box>
