@@ -86,6 +86,12 @@ export abstract class AppLocalizations {
   abstract readonly dictationStart: string;
   abstract readonly dictationStop: string;
   abstract readonly dictationUnavailable: string;
+  abstract readonly mealItemsTitle: string;
+  abstract readonly mealItemsSubtitle: string;
+  abstract readonly mealFoodTitle: string;
+  abstract readonly mealDrinksTitle: string;
+  abstract readonly mealItemAdd: string;
+  abstract readonly mealSituationTitle: string;
   /** The words of the CSV table and the PDF protocol. */
   abstract readonly report: ReportTexts;
   abstract readonly delete: string;
@@ -385,6 +391,12 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly dictationStop = 'Spracheingabe beenden';
   readonly dictationUnavailable =
     'Lokale deutsche Spracherkennung ist auf diesem Gerät nicht verfügbar. Bitte nutze die Tastatur oder installiere das deutsche Offline-Sprachpaket.';
+  readonly mealItemsTitle = 'Speisen und Mengen ergänzen (optional)';
+  readonly mealItemsSubtitle = 'Nur nötig, wenn du einzelne Bestandteile genauer angeben möchtest.';
+  readonly mealFoodTitle = 'Speisen';
+  readonly mealDrinksTitle = 'Getränke';
+  readonly mealItemAdd = 'Hinzufügen';
+  readonly mealSituationTitle = 'Situation';
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */

@@ -77,6 +77,15 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const mealEditorRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/entry/meal',
+    component: lazyRouteComponent(
+      () => import('../../features/entry_editor/presentation/meal_editor_screen.tsx'),
+      'MealEditorScreen',
+    ),
+  });
+
   const medicationEditorRoute = createRoute({
     getParentRoute: () => rootRoute,
     path: '/entry/medication',
@@ -143,6 +152,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       onboardingRoute,
       profileRoute,
       searchRoute,
+      mealEditorRoute,
       medicationEditorRoute,
       weightEditorRoute,
       pairingRoute,
