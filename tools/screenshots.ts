@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/browser.ts';
+import { hear, withFakeSpeech } from '../test/support/fake_speech.ts';
 import { writeSearchDiary } from '../test/support/search_diary.ts';
 
 // Pictures of the screens as a phone shows them, in light and dark, for a person to look at; they check
@@ -308,6 +309,45 @@ async function shootPairing(pages: AppPages, scheme: 'light' | 'dark'): Promise<
   }
 }
 
+/** The meal editor while it listens, and with its items added, over a stand-in for on-device recognition. */
+async function shootMealEditor(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  await withFakeSpeech(context);
+  const page = await pages.open(context, '/entry/meal');
+  await page.getByRole('heading', { name: 'Mahlzeit', level: 1 }).waitFor();
+  await shoot(page, `meal-editor-${scheme}`);
+  await page.getByRole('button', { name: 'Abendessen' }).click();
+  await page.getByTestId('on-device-speech-button').click();
+  await page.getByText('Ich höre zu. Der erkannte Text erscheint direkt im Feld.').waitFor();
+  await hear(page, 'Zwei Scheiben Vollkornbrot', 'mit Gouda und ein Kaffee mit Milch');
+  await shoot(page, `meal-editor-listening-${scheme}`);
+  await page.getByTestId('on-device-speech-button').click();
+  await page.evaluate(() => window.fakeSpeech.end());
+  const items: readonly (readonly [string, string, string, string])[] = [
+    ['food', 'Vollkornbrot', '2', 'Scheiben'],
+    ['food', 'Gouda', '40', 'g'],
+    ['drink', 'Kaffee mit Milch', '0,25', 'l'],
+  ];
+  for (const [kind, label, quantity, unit] of items) {
+    const suffix = kind === 'food' ? '' : '-meal';
+    await page.getByTestId(`${kind}-label-field${suffix}`).fill(label);
+    await page.getByTestId(`${kind}-quantity-field${suffix}`).fill(quantity);
+    await page.getByTestId(`${kind}-unit-field${suffix}`).fill(unit);
+    await page.getByTestId(`add-${kind}-item`).click();
+  }
+  await page.getByRole('button', { name: '0,25 l Kaffee mit Milch' }).waitFor();
+  await page.getByRole('button', { name: 'Gestresst' }).click();
+  await page.getByTestId('add-food-item').scrollIntoViewIfNeeded();
+  await shoot(page, `meal-editor-items-${scheme}`);
+  await page.getByRole('button', { name: 'Notizen' }).click();
+  await page.getByLabel('Notizen', { exact: true }).fill('Danach leichtes Völlegefühl');
+  // The section has finished opening before the page is scrolled to its end.
+  await page.waitForTimeout(400);
+  await toEnd(page);
+  await shoot(page, `meal-editor-end-${scheme}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -352,6 +392,7 @@ async function main(): Promise<void> {
       await shootCare(pages, scheme);
       await shootExport(pages, scheme);
       await shootPairing(pages, scheme);
+      await shootMealEditor(pages, scheme);
     }
   } finally {
     await pages.close();

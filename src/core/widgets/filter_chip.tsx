@@ -27,6 +27,10 @@ export function FilterChip({ label, selected, testId, onClick }: FilterChipProps
       sx={{
         flex: 'none',
         ...colours,
+        // Drawn 32 px high, hit 48 px high (measured inside its 1 px border): rows of these chips keep
+        // 16 px between them.
+        position: 'relative',
+        '&::before': { content: '""', position: 'absolute', inset: '-9px 0' },
         '& .MuiChip-icon': { color: 'inherit' },
         '&&:hover, &&.Mui-focusVisible': selected ? { bgcolor: scheme.secondaryContainer } : {},
       }}

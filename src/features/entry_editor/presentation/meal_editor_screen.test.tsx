@@ -35,7 +35,8 @@ function slowDrafts() {
   const override = draftRepositoryProvider.overrideWith((ref) => {
     const real = new DriftDraftRepository(ref.watch(databaseProvider));
     return {
-      saveDraft: (draft) => new Promise<void>((resolve) => held.push(resolve)).then(() => real.saveDraft(draft)),
+      saveDraft: (draft) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() => real.saveDraft(draft)),
       loadDraft: (key) => real.loadDraft(key),
       deleteDraft: (key) => real.deleteDraft(key),
     } satisfies DraftRepository;
@@ -58,7 +59,8 @@ const chips = (title: string) =>
     .filter((b) => b.classList.contains('MuiChip-root'))
     .map((chip) => chip.textContent);
 const pressed = (label: string) => screen.getByRole('button', { name: label }).getAttribute('aria-pressed');
-const click = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+const click = (label: string) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
 
 interface Typed {
   readonly label: string;
@@ -87,13 +89,15 @@ describe('the meal items', () => {
     const title = kind === 'food' ? 'Speisen' : 'Getränke';
     expect(chips(title)).toEqual([text]);
     const suffix = kind === 'food' ? '' : '-meal';
-    expect(['label', 'quantity', 'unit'].map((part) => input(`${kind}-${part}-field${suffix}`).value)).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect(
+      ['label', 'quantity', 'unit'].map((part) => input(`${kind}-${part}-field${suffix}`).value),
+    ).toEqual(['', '', '']);
     const [item] = state().items;
-    expect([item?.kind, item?.label, item?.unit]).toEqual([kind, typed.label.trim(), typed.unit?.trim() || null]);
+    expect([item?.kind, item?.label, item?.unit]).toEqual([
+      kind,
+      typed.label.trim(),
+      typed.unit?.trim() || null,
+    ]);
   });
 
   it('keeps each kind in its section and the order of adding; a deleted chip takes only its item', async () => {
@@ -106,11 +110,17 @@ describe('the meal items', () => {
     // A label of blanks adds nothing and keeps what was typed beside it.
     await addItem('food', { label: '   ', quantity: '3' });
     expect(input('food-quantity-field').value).toBe('3');
-    expect([chips('Speisen'), chips('Getränke')]).toEqual([['Brot', '30 g Käse', 'Butter'], ['Brot', 'Kaffee']]);
+    expect([chips('Speisen'), chips('Getränke')]).toEqual([
+      ['Brot', '30 g Käse', 'Butter'],
+      ['Brot', 'Kaffee'],
+    ]);
 
     const cheese = within(section('Speisen')).getByRole('button', { name: '30 g Käse' });
-    await act(async () => fireEvent.click(within(cheese).getByTestId('CancelIcon')));
-    expect([chips('Speisen'), chips('Getränke')]).toEqual([['Brot', 'Butter'], ['Brot', 'Kaffee']]);
+    await act(async () => fireEvent.click(within(cheese).getByTestId('CancelOutlinedIcon')));
+    expect([chips('Speisen'), chips('Getränke')]).toEqual([
+      ['Brot', 'Butter'],
+      ['Brot', 'Kaffee'],
+    ]);
     expect(state().items.map((item) => `${item.kind} ${item.label}`)).toEqual([
       'food Brot',
       'drink Brot',
@@ -146,12 +156,20 @@ describe('the choice chips', () => {
     ]);
     await click('Abendessen');
     await click('Abendessen');
-    expect([state().category, pressed('Abendessen'), pressed('Frühstück')]).toEqual(['dinner', 'true', 'false']);
+    expect([state().category, pressed('Abendessen'), pressed('Frühstück')]).toEqual([
+      'dinner',
+      'true',
+      'false',
+    ]);
 
     await click('Unterwegs');
     expect([state().situation, pressed('Unterwegs')]).toEqual(['onTheGo', 'true']);
     await click('Gestresst');
-    expect([state().situation, pressed('Unterwegs'), pressed('Gestresst')]).toEqual(['stressed', 'false', 'true']);
+    expect([state().situation, pressed('Unterwegs'), pressed('Gestresst')]).toEqual([
+      'stressed',
+      'false',
+      'true',
+    ]);
     await click('Gestresst');
     expect([state().situation, pressed('Gestresst')]).toEqual([null, 'false']);
   });
@@ -167,7 +185,9 @@ describe('saving a meal', () => {
     await open();
     await click('Speichern');
     await app.arrivesAt('/');
-    expect(await stored()).toEqual([{ raw_text: '', meal_category: 'breakfast', situation: null, notes: null }]);
+    expect(await stored()).toEqual([
+      { raw_text: '', meal_category: 'breakfast', situation: null, notes: null },
+    ]);
   });
 
   it('stores what the fields show, items in their order, though the draft cannot be written', async () => {
@@ -182,7 +202,9 @@ describe('saving a meal', () => {
     await addItem('drink', { label: 'Tee' });
     await click('Speichern');
     await app.arrivesAt('/');
-    expect(await stored()).toEqual([{ raw_text: 'Brot mit Käse', meal_category: 'snack', situation: null, notes: 'spät' }]);
+    expect(await stored()).toEqual([
+      { raw_text: 'Brot mit Käse', meal_category: 'snack', situation: null, notes: 'spät' },
+    ]);
     expect(await rows(sql`select kind, label, quantity, unit from meal_items order by id`)).toEqual([
       { kind: 'food', label: 'Brot', quantity: 2, unit: 'Scheiben' },
       { kind: 'drink', label: 'Tee', quantity: null, unit: null },

@@ -27,6 +27,9 @@ import { editorFieldProps } from './widgets/editor_field_props.ts';
 import { saveEditor } from './widgets/editor_save.ts';
 import { EditorScreen } from './widgets/editor_screen.tsx';
 
+/** Chips in rows 16 px apart, so that their 48 px touch targets do not overlap. */
+const CHIP_ROW = { display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, py: 1 } as const;
+
 /** Records a meal: category, moment, the description typed or dictated, its items, the situation and notes. */
 export function MealEditorScreen() {
   const l10n = useAppLocalizations();
@@ -61,7 +64,7 @@ function Section({
     >
       <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
         <Box>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, lineHeight: 1.4 }}>
             {title}
           </Typography>
           {subtitle === undefined ? null : (
@@ -115,7 +118,7 @@ function MealForm() {
 
   return (
     <EditorBody form={form} onSave={save}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={CHIP_ROW}>
         {MealCategory.values.map((category) => (
           <FilterChip
             key={category}
@@ -166,7 +169,7 @@ function MealForm() {
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
           {l10n.mealSituationTitle}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={CHIP_ROW}>
           {MealSituation.values.map((situation) => (
             <FilterChip
               key={situation}

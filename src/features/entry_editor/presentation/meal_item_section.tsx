@@ -1,4 +1,5 @@
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -75,33 +76,52 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
         {title}
       </Typography>
       {own.length === 0 ? null : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
           {own.map((item) => (
             <Chip
               key={itemKey(item)}
               label={mealItemChipLabel(item, l10n.localeName)}
               onDelete={() => onDelete(item)}
+              // A box around the icon, so that the delete target can reach 48 px beyond the drawn icon.
+              deleteIcon={
+                <Box component="span" aria-hidden>
+                  <CancelOutlined />
+                </Box>
+              }
               variant="outlined"
-              sx={{ height: 40, '& .MuiChip-deleteIcon': { fontSize: 22, mr: 0.75 } }}
+              sx={{
+                height: 40,
+                '& .MuiChip-deleteIcon': {
+                  display: 'inline-flex',
+                  position: 'relative',
+                  fontSize: 22,
+                  mr: 0.75,
+                  '&::before': { content: '""', position: 'absolute', inset: -13 },
+                },
+              }}
             />
           ))}
         </Box>
       )}
+      {/* The label on its own line, quantity and unit below it beside the add button: on a phone all
+          three labels stay readable. */}
       <Box
         onKeyDown={addOnEnter}
         sx={{
           display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) 76px 84px 48px',
-          gap: 1,
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr) 48px',
+          gap: 1.5,
           alignItems: 'center',
         }}
       >
-        <LabelAutocompleteField
-          controller={entry.label}
-          label={l10n.drinkLabelLabel}
-          fieldKey={keys.label}
-          suggestions={suggestions}
-        />
+        <Box sx={{ gridColumn: '1 / -1' }}>
+          <LabelAutocompleteField
+            controller={entry.label}
+            label={l10n.drinkLabelLabel}
+            fieldKey={keys.label}
+            suggestions={suggestions}
+          />
+        </Box>
         <TextField
           label={l10n.doseAmountLabel}
           {...textFieldProps(entry.quantity, { 'data-testid': keys.quantity, inputMode: 'decimal' })}
