@@ -6,6 +6,15 @@ import type {
 import type { PairingFailureStatus } from '../domain/pairing_status.ts';
 import { type EntryWords, entryWordsDe } from './entry_words.ts';
 
+/** A titled group of symptom names, in the order they are offered. */
+export interface SymptomGroup {
+  readonly title: string;
+  readonly labels: readonly string[];
+}
+
+/** The descriptions of the Bristol stool types 1 to 7. */
+export type BristolDescriptions = readonly [string, string, string, string, string, string, string];
+
 /** The German message set: the texts with a number in them, and the texts that the forms show. */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
@@ -69,6 +78,35 @@ export abstract class AppLocalizations {
   abstract readonly firstEntry: string;
   /** The entry-type sheet's tile that leads to the wellbeing, bowel, activity and cycle forms. */
   abstract readonly otherKinds: string;
+  /** The symptom editor's chips above the further symptoms, under their heading. */
+  abstract readonly symptomQuickChoices: SymptomGroup;
+  abstract readonly moreSymptoms: string;
+  /** The groups of the further symptoms' sheet, in their order. */
+  abstract readonly moreSymptomGroups: readonly SymptomGroup[];
+  abstract readonly symptomIntensityHeading: string;
+  abstract readonly symptomEndLater: string;
+  abstract readonly symptomEndLabel: string;
+  abstract readonly painMedicationTaken: string;
+  abstract readonly painMedicationTakenHint: string;
+  abstract readonly painMedicationLabel: string;
+  /** The bowel tab's segment: it may break at its soft hyphen. */
+  abstract readonly bowelSegment: string;
+  abstract readonly scaleNotRecorded: string;
+  abstract readonly scaleRemoveValue: string;
+  abstract readonly bristolHeading: string;
+  abstract readonly bristolPictureTitle: string;
+  abstract readonly bristolEnlarge: string;
+  abstract readonly bristolDescriptions: BristolDescriptions;
+  abstract readonly bowelPainHeading: string;
+  abstract readonly sensationLabel: string;
+  abstract readonly movementLevelHeading: string;
+  abstract readonly exerciseLabel: string;
+  abstract readonly durationMinutesLabel: string;
+  abstract readonly periodStartLabel: string;
+  abstract readonly periodEndLabel: string;
+  abstract readonly addPeriodEnd: string;
+  abstract readonly cyclePainHeading: string;
+  abstract readonly close: string;
   abstract readonly syncStatusPreparing: string;
   abstract readonly syncStatusUnpaired: string;
   abstract readonly syncStatusRetryLater: string;
@@ -253,6 +291,98 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly emptyDay = 'Noch keine Einträge für diesen Tag.';
   readonly firstEntry = 'Ersten Eintrag anlegen';
   readonly otherKinds = 'Sonstiges';
+  readonly symptomQuickChoices: SymptomGroup = {
+    title: 'Verdauung',
+    labels: [
+      'Bauchschmerzen',
+      'Krämpfe',
+      'Blähungen',
+      'Sodbrennen',
+      'Übelkeit',
+      'Durchfall',
+      'Verstopfung',
+      'Stuhldrang',
+      'Völlegefühl',
+    ],
+  };
+  readonly moreSymptoms = 'Weitere Symptome';
+  readonly moreSymptomGroups: readonly SymptomGroup[] = [
+    { title: 'Verdauung', labels: ['Aufstoßen', 'Erbrechen', 'Schleim im Stuhl', 'Blut im Stuhl'] },
+    {
+      title: 'Allgemein',
+      labels: [
+        'Müdigkeit/Erschöpfung',
+        'Kopfschmerzen',
+        'Schwindel',
+        'Herzrasen',
+        'Schwitzen',
+        'Frieren',
+        'Fieber',
+        'Gelenkschmerzen',
+        'Muskelschmerzen',
+      ],
+    },
+    {
+      title: 'Haut & Schleimhaut',
+      labels: [
+        'Juckreiz',
+        'Hautausschlag',
+        'Rötung',
+        'Schwellung (Lippen/Zunge/Gesicht)',
+        'Kribbeln im Mund',
+        'Aphthen',
+      ],
+    },
+    {
+      title: 'Atemwege',
+      labels: ['Laufende/verstopfte Nase', 'Niesen', 'Husten', 'Atemnot', 'Engegefühl im Hals'],
+    },
+    {
+      title: 'Appetit & Essverhalten',
+      labels: [
+        'Appetitlosigkeit',
+        'Heißhunger',
+        'Übelkeit beim Essen',
+        'Schluckbeschwerden',
+        'Frühes Sättigungsgefühl',
+      ],
+    },
+    {
+      title: 'Stimmung & Kognition',
+      labels: ['Konzentrationsprobleme (Brain Fog)', 'Unruhe', 'Gereiztheit', 'Schlafstörung'],
+    },
+  ];
+  readonly symptomIntensityHeading = 'Intensität (0–10)';
+  readonly symptomEndLater = 'Endzeit später eintragen';
+  readonly symptomEndLabel = 'Endzeit';
+  readonly painMedicationTaken = 'Schmerzmittel eingenommen';
+  readonly painMedicationTakenHint = 'Wird neutral beim Symptom dokumentiert.';
+  readonly painMedicationLabel = 'Schmerzmittel';
+  readonly bowelSegment = 'Stuhl\u00ADgang';
+  readonly scaleNotRecorded = 'Nicht erfasst';
+  readonly scaleRemoveValue = 'Wert entfernen';
+  readonly bristolHeading = 'Bristol-Skala (1–7)';
+  readonly bristolPictureTitle = 'Bristol-Skala';
+  readonly bristolEnlarge = 'Bristol-Skala vergrößern';
+  readonly bristolDescriptions: BristolDescriptions = [
+    'Typ 1: einzelne harte Klümpchen, schwer auszuscheiden',
+    'Typ 2: wurstartig, klumpig',
+    'Typ 3: wurstartig mit rissiger Oberfläche',
+    'Typ 4: wurstartig, glatt und weich',
+    'Typ 5: weiche Klümpchen mit klaren Rändern',
+    'Typ 6: breiige, unförmige Stücke mit ausgefransten Rändern',
+    'Typ 7: flüssig, ohne feste Bestandteile',
+  ];
+  readonly bowelPainHeading = 'Schmerzen beim Stuhlgang';
+  readonly sensationLabel = 'Empfindung';
+  readonly movementLevelHeading = 'Bewegungslevel (0–3)';
+  readonly exerciseLabel = 'Art der Bewegung';
+  readonly durationMinutesLabel = 'Dauer in Minuten';
+  readonly periodStartLabel = 'Beginn der Periode';
+  readonly periodEndLabel = 'Ende der Periode';
+  readonly addPeriodEnd = 'Ende der Periode eintragen';
+  readonly cyclePainHeading = 'Schmerzen (0–10)';
+  readonly close = 'Schließen';
   readonly syncStatusPreparing =
     'Übertragung wird vorbereitet – deine Einträge bleiben auf diesem Gerät geschützt.';
   readonly syncStatusUnpaired =
