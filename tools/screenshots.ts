@@ -37,6 +37,56 @@ async function shootEntryCards(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await phone.close();
 }
 
+/** The symptom editor fresh, with the further symptoms' sheet open, and filled in with an end time. */
+async function shootSymptomEditor(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const page = await pages.open(context, '/entry/symptom');
+  await page.getByRole('heading', { name: 'Symptom', level: 1 }).waitFor();
+  await shoot(page, `symptom-editor-${scheme}`);
+  await page.getByRole('button', { name: 'Weitere Symptome' }).click();
+  await page.getByTestId('more-symptoms-sheet').waitFor();
+  await shoot(page, `symptom-more-sheet-${scheme}`);
+  await page.getByRole('button', { name: 'Kopfschmerzen' }).click();
+  await page.getByTestId('more-symptoms-sheet').waitFor({ state: 'detached' });
+  await page.getByLabel('Endzeit später eintragen').click();
+  await page.getByLabel('Schmerzmittel eingenommen').click();
+  await page.getByTestId('symptom-pain-medication-field').fill('Ibuprofen');
+  await toEnd(page);
+  await shoot(page, `symptom-editor-filled-${scheme}`);
+  await context.close();
+}
+
+/** Each tab of the misc editor, and the Bristol picture enlarged. */
+async function shootMiscEditor(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const page = await pages.open(context, '/entry/misc');
+  await page.getByRole('heading', { name: 'Sonstiges', level: 1 }).waitFor();
+  await page.getByTestId('wellbeing-energy-enable').click();
+  await shoot(page, `misc-wellbeing-${scheme}`);
+  for (const tab of ['bowel', 'activity', 'cycle'] as const) {
+    await page.getByTestId(`misc-tab-${tab}`).click();
+    const question = page.getByRole('button', { name: 'Verwerfen' });
+    await page.getByRole('button', { name: 'Speichern' }).or(question).first().waitFor();
+    if (await question.isVisible()) await question.click();
+    await page.getByRole('button', { name: 'Speichern' }).waitFor();
+    if (tab === 'activity') await page.getByTestId('activity-level-2').click();
+    if (tab === 'cycle') await page.getByRole('button', { name: 'Ende der Periode eintragen' }).click();
+    await shoot(page, `misc-${tab}-${scheme}`);
+    if (tab === 'bowel') {
+      await page.getByTestId('bowel-bristol-2').click();
+      await page.getByTestId('bowel-pain-slider').getByRole('slider').press('End');
+      await toEnd(page);
+      await shoot(page, `misc-bowel-end-${scheme}`);
+      await page.getByRole('button', { name: 'Bristol-Skala vergrößern' }).click();
+      await page.getByTestId('bristol-scale-zoom').waitFor();
+      await shoot(page, `misc-bristol-enlarged-${scheme}`);
+      await page.getByRole('button', { name: 'Schließen' }).click();
+      await page.getByTestId('bristol-scale-zoom').waitFor({ state: 'detached' });
+    }
+  }
+  await context.close();
+}
+
 /** The shared editor parts in the harness's drink form: the draft question, the pickers, the suggestions. */
 async function shootEditorParts(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
   const context = await pages.newPhone(scheme);
@@ -386,6 +436,8 @@ async function main(): Promise<void> {
       await shootEditorScreens(pages, scheme);
       await shootDrinkSheet(pages, scheme);
       await shootWeightEditor(pages, scheme);
+      await shootSymptomEditor(pages, scheme);
+      await shootMiscEditor(pages, scheme);
       await timeline(pages, scheme);
       await shootEntryCards(pages, scheme);
       await shootSearch(pages, scheme);

@@ -146,6 +146,24 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const symptomEditorRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/entry/symptom',
+    component: lazyRouteComponent(
+      () => import('../../features/entry_editor/presentation/symptom/symptom_editor_screen.tsx'),
+      'SymptomEditorScreen',
+    ),
+  });
+
+  const miscEditorRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/entry/misc',
+    component: lazyRouteComponent(
+      () => import('../../features/entry_editor/presentation/misc/misc_editor_screen.tsx'),
+      'MiscEditorScreen',
+    ),
+  });
+
   return createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
@@ -159,6 +177,8 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       medicationPlanRoute,
       findingsRoute,
       exportRoute,
+      symptomEditorRoute,
+      miscEditorRoute,
     ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,

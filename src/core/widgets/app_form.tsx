@@ -9,8 +9,9 @@ import type { FormState } from './use_form.ts';
 /** Read by screen readers, not shown: the fields show their own messages. */
 const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In pixels: a bare 1 is 100% to MUI, a box as large as the screen that made every form scroll.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

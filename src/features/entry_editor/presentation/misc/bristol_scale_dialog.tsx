@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, type WheelEvent, useId, useRef, useState } from 'react';
+import { type PointerEvent, useId, useRef, useState, type WheelEvent } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../../core/router/dialog_history_entry.ts';
 import { BristolScalePicture } from './bristol_scale_picture.tsx';
@@ -51,7 +51,10 @@ function ZoomView({ label }: { readonly label: string }) {
   // The fingers on the view, in its own coordinates.
   const pointers = useRef(new Map<number, Point>());
 
-  const size = (): ViewSize => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 });
+  const size = (): ViewSize => ({
+    width: box.current?.clientWidth ?? 0,
+    height: box.current?.clientHeight ?? 0,
+  });
   const at = (event: { clientX: number; clientY: number }): Point => {
     const rect = box.current?.getBoundingClientRect();
     return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };

@@ -30,7 +30,10 @@ function raggedPath(cx: number, cy: number, rx: number, ry: number, radii: reado
   return `M${points.join(' L')} Z`;
 }
 
-const FRAYED = [1, 0.78, 1.05, 0.7, 0.98, 0.74, 1.08, 0.8, 0.95, 0.68, 1.02, 0.76, 1.06, 0.72];
+const FRAYED = [
+  1, 0.88, 0.97, 0.8, 1.04, 0.9, 0.78, 1.0, 0.86, 0.95, 0.76, 1.02, 0.92, 0.84, 1.06, 0.8, 0.96, 0.88, 0.74,
+  0.98, 0.9, 0.82,
+];
 const KNOBBLY = [1, 0.9, 0.97, 0.86, 1.02, 0.92, 0.95, 0.88];
 
 /** Shapes drawn twice, a wider edge first and the fill over it, so that overlapping parts show one outline. */
@@ -123,17 +126,17 @@ function TypeFive({ y, c }: { y: number; c: Browns }) {
 
 function TypeSix({ y, c }: { y: number; c: Browns }) {
   const pieces: [number, number, number][] = [
-    [104, 0, 28],
-    [172, 2, 30],
-    [240, -1, 27],
-    [306, 1, 29],
+    [100, 1, 26],
+    [160, -2, 32],
+    [226, 2, 28],
+    [292, -1, 34],
   ];
   return (
     <Outlined fill={c.loose} edge={c.edge}>
       {pieces.map(([x, dy, rx], i) => (
         <path
           key={x}
-          d={raggedPath(x, y + dy, rx, 14, i % 2 === 0 ? FRAYED : [...FRAYED.slice(3), ...FRAYED.slice(0, 3)])}
+          d={raggedPath(x, y + dy, rx, 14, [...FRAYED.slice(i * 5), ...FRAYED.slice(0, i * 5)])}
         />
       ))}
     </Outlined>
@@ -161,8 +164,8 @@ const TYPES = [TypeOne, TypeTwo, TypeThree, TypeFour, TypeFive, TypeSix, TypeSev
 
 export interface BristolScalePictureProps {
   readonly style?: CSSProperties;
-  /** A name for assistive technology; without one, the picture is hidden from it. */
-  readonly label?: string;
+  /** Its name for assistive technology. */
+  readonly label: string;
 }
 
 /** The picture of the seven Bristol stool types, one row each, numbered 1 to 7 from top to bottom. */
@@ -174,7 +177,8 @@ export function BristolScalePicture({ style, label }: BristolScalePictureProps) 
     <svg
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       style={style}
-      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      role="img"
+      aria-label={label}
       data-testid="bristol-scale-picture"
     >
       {TYPES.map((Type, index) => {

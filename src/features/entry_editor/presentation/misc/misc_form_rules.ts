@@ -2,7 +2,6 @@ import type { BristolDescriptions } from '../../../../core/l10n/app_localization
 import { parseWholeNumberInput } from '../../../../core/utils/decimal_input.ts';
 import type { ActivityEditorState, CycleEditorState } from '../../application/editor_states.ts';
 
-
 /** The description of a Bristol type; any value but 1 to 6 reads as type 7. */
 export function bristolDescription(descriptions: BristolDescriptions, type: number): string {
   return (Number.isInteger(type) && type >= 1 ? descriptions[type - 1] : undefined) ?? descriptions[6];

@@ -23,7 +23,13 @@ export interface OptionalFivePointScaleProps {
 const PROPOSED_VALUE = 3;
 
 /** A value from 1 to 5 that the patient may leave unrecorded: a button to record it, else a slider and a way to remove it. */
-export function OptionalFivePointScale({ keyPrefix, title, value, labels, onChanged }: OptionalFivePointScaleProps) {
+export function OptionalFivePointScale({
+  keyPrefix,
+  title,
+  value,
+  labels,
+  onChanged,
+}: OptionalFivePointScaleProps) {
   const l10n = useAppLocalizations();
   const titleId = useId();
   const labelOf = (v: number) => labels[v - 1] ?? labels[4];

@@ -41,8 +41,7 @@ export function useMoreSymptomsSheet(): {
       }),
     [],
   );
-  const sheet =
-    opened === null ? null : <MoreSymptomsSheet counts={opened.counts} onClose={opened.chosen} />;
+  const sheet = opened === null ? null : <MoreSymptomsSheet counts={opened.counts} onClose={opened.chosen} />;
   return { showMoreSymptoms, sheet };
 }
 
@@ -57,9 +56,11 @@ function MoreSymptomsSheet({
   const headingId = useId();
   const [height, setHeight] = useState(HALF);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ readonly pointer: number; readonly startY: number; readonly startHeight: number } | null>(
-    null,
-  );
+  const drag = useRef<{
+    readonly pointer: number;
+    readonly startY: number;
+    readonly startHeight: number;
+  } | null>(null);
   useDialogHistoryEntry(() => onClose(null));
 
   const screenHeight = () => window.innerHeight || 1;
@@ -91,7 +92,6 @@ function MoreSymptomsSheet({
         paper: {
           role: 'dialog',
           'aria-labelledby': headingId,
-          'data-testid': 'more-symptoms-sheet',
           sx: (theme) => ({
             height: `${height * 100}dvh`,
             maxHeight: '100dvh',
@@ -112,18 +112,40 @@ function MoreSymptomsSheet({
         onPointerMove={pull}
         onPointerUp={release}
         onPointerCancel={release}
-        sx={{ height: 36, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', touchAction: 'none', cursor: 'grab' }}
+        sx={{
+          height: 36,
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
       >
-        <Box sx={(theme) => ({ width: 32, height: 4, borderRadius: 2, bgcolor: theme.vexo.scheme.onSurfaceVariant, opacity: 0.4 })} />
+        <Box
+          sx={(theme) => ({
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: theme.vexo.scheme.onSurfaceVariant,
+            opacity: 0.4,
+          })}
+        />
       </Box>
       <Box
         // Scrolling the list first draws the sheet up to the full height, as the platform's sheets do.
         onScroll={(event) => {
           if (event.currentTarget.scrollTop > 0 && height < FULL && drag.current === null) setHeight(FULL);
         }}
+        data-testid="more-symptoms-sheet"
         sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
       >
-        <Typography id={headingId} variant="h6" component="h2" sx={{ px: 3, pb: 1, fontSize: 22, fontWeight: 400 }}>
+        <Typography
+          id={headingId}
+          variant="h6"
+          component="h2"
+          sx={{ px: 3, pb: 1, fontSize: 22, fontWeight: 400 }}
+        >
           {l10n.moreSymptoms}
         </Typography>
         {l10n.moreSymptomGroups.map((group) => (

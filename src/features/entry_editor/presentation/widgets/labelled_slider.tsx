@@ -10,6 +10,8 @@ export interface LabelledSliderProps {
   readonly value: number;
   /** The text of a value: on the thumb while it is dragged and, when `showLabel`, centred below. */
   readonly valueText: (value: number) => string;
+  /** The thumb's text while dragged, when it differs from `valueText`. */
+  readonly thumbText?: (value: number) => string;
   readonly onChanged: (value: number) => void;
   /** The heading that names the slider. */
   readonly labelledBy: string;
@@ -23,6 +25,7 @@ export function LabelledSlider({
   max,
   value,
   valueText,
+  thumbText,
   onChanged,
   labelledBy,
   testId,
@@ -38,18 +41,22 @@ export function LabelledSlider({
           marks
           value={value}
           valueLabelDisplay="auto"
-          valueLabelFormat={valueText}
+          valueLabelFormat={thumbText ?? valueText}
           getAriaValueText={valueText}
           aria-labelledby={labelledBy}
           data-testid={testId}
           onChange={(_event, next) => {
             if (typeof next === 'number') onChanged(sliderWhole(next));
           }}
-          sx={{ display: 'block', py: `${(TOUCH_TARGET - 4) / 2}px`, '@media (pointer: coarse)': { py: `${(TOUCH_TARGET - 4) / 2}px` } }}
+          sx={{
+            display: 'block',
+            py: `${(TOUCH_TARGET - 4) / 2}px`,
+            '@media (pointer: coarse)': { py: `${(TOUCH_TARGET - 4) / 2}px` },
+          }}
         />
       </Box>
       {showLabel ? (
-        <Typography variant="body2" align="center" color="text.secondary">
+        <Typography variant="body2" align="center" color="text.secondary" data-testid={`${testId}-label`}>
           {valueText(value)}
         </Typography>
       ) : null}

@@ -11,6 +11,8 @@ export interface TapChipsProps {
   readonly groupLabelId?: string;
   /** Each chip's test key is this followed by its label. */
   readonly keyPrefix?: string;
+  /** Chips of equal width filling one row, when they are few and short. */
+  readonly oneRow?: boolean;
 }
 
 const CHIP_HEIGHT = 32;
@@ -20,15 +22,23 @@ const GAP = 8;
  * A wrapping row of chips. A chip is drawn 32 high but takes taps over 48, so rows stand far enough apart
  * that the taking areas of two rows never overlap.
  */
-export function TapChips({ labels, isSelected, onTap, groupLabelId, keyPrefix }: TapChipsProps) {
+export function TapChips({
+  labels,
+  isSelected,
+  onTap,
+  groupLabelId,
+  keyPrefix,
+  oneRow = false,
+}: TapChipsProps) {
   return (
     <Box
       role="group"
       {...(groupLabelId === undefined ? {} : { 'aria-labelledby': groupLabelId })}
       sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        columnGap: `${GAP}px`,
+        ...(oneRow
+          ? { display: 'grid', gridTemplateColumns: `repeat(${labels.length}, minmax(0, 1fr))` }
+          : { display: 'flex', flexWrap: 'wrap' }),
+        columnGap: `${oneRow ? GAP / 2 : GAP}px`,
         rowGap: `${TOUCH_TARGET - CHIP_HEIGHT}px`,
         py: `${(TOUCH_TARGET - CHIP_HEIGHT) / 2}px`,
       }}
@@ -49,13 +59,17 @@ export function TapChips({ labels, isSelected, onTap, groupLabelId, keyPrefix }:
               return {
                 position: 'relative',
                 height: CHIP_HEIGHT,
-                minWidth: TOUCH_TARGET,
+                minWidth: oneRow ? 0 : TOUCH_TARGET,
                 borderRadius: 2,
                 fontSize: 14,
                 fontWeight: 500,
                 color: scheme.onSurfaceVariant,
                 borderColor: scheme.outline,
-                '&::after': { content: '""', position: 'absolute', inset: `-${(TOUCH_TARGET - CHIP_HEIGHT) / 2}px 0` },
+                '&::after': {
+                  content: '""',
+                  position: 'absolute',
+                  inset: `-${(TOUCH_TARGET - CHIP_HEIGHT) / 2}px 0`,
+                },
                 ...(selected === true
                   ? {
                       bgcolor: scheme.secondaryContainer,
