@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import type { FivePointLabels } from '../../../../core/l10n/entry_words.ts';
-import { LabelledSlider } from '../widgets/labelled_slider.tsx';
+import { LabelledSlider, SliderValueText } from '../widgets/labelled_slider.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
 
 export interface OptionalFivePointScaleProps {
@@ -47,27 +47,32 @@ export function OptionalFivePointScale({
           {l10n.scaleNotRecorded}
         </Button>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <LabelledSlider
-            min={1}
-            max={5}
-            value={value}
-            valueText={labelOf}
-            onChanged={onChanged}
-            labelledBy={titleId}
-            testId={`${keyPrefix}-slider`}
-          />
-          <Tooltip title={l10n.scaleRemoveValue}>
-            <IconButton
-              aria-label={l10n.scaleRemoveValue}
-              aria-describedby={titleId}
-              onClick={() => onChanged(null)}
-              data-testid={`${keyPrefix}-clear`}
-            >
-              <Close />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <LabelledSlider
+              min={1}
+              max={5}
+              value={value}
+              valueText={labelOf}
+              onChanged={onChanged}
+              labelledBy={titleId}
+              testId={`${keyPrefix}-slider`}
+              showLabel={false}
+            />
+            <Tooltip title={l10n.scaleRemoveValue}>
+              <IconButton
+                aria-label={l10n.scaleRemoveValue}
+                aria-describedby={titleId}
+                onClick={() => onChanged(null)}
+                data-testid={`${keyPrefix}-clear`}
+              >
+                <Close />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          {/* Centred under the whole row. */}
+          <SliderValueText testId={`${keyPrefix}-slider-label`}>{labelOf(value)}</SliderValueText>
+        </>
       )}
     </Box>
   );

@@ -55,11 +55,22 @@ export function LabelledSlider({
           }}
         />
       </Box>
-      {showLabel ? (
-        <Typography variant="body2" align="center" color="text.secondary" data-testid={`${testId}-label`}>
-          {valueText(value)}
-        </Typography>
-      ) : null}
+      {showLabel ? <SliderValueText testId={`${testId}-label`}>{valueText(value)}</SliderValueText> : null}
     </Box>
+  );
+}
+
+/** A slider's value in words, centred below it. */
+export function SliderValueText({
+  testId,
+  children,
+}: {
+  readonly testId: string;
+  readonly children: string;
+}) {
+  return (
+    <Typography variant="body2" align="center" color="text.secondary" data-testid={testId}>
+      {children}
+    </Typography>
   );
 }
