@@ -17,6 +17,8 @@ import { formatEntryMoment } from '../widgets/entry_moment.ts';
 
 let app: ScreenHarness | undefined;
 afterEach(async () => {
+  // The draft of the last change is written before the store goes.
+  await app?.container.read(symptomEditorControllerProvider.notifier).hasDraft();
   await app?.dispose();
   app = undefined;
 });
