@@ -138,6 +138,28 @@ describe('the drink quick sheet', () => {
     await context.close();
   });
 
+  it('keeps the sheet open with its input and the draft when the save fails, and stores on the next tap', async () => {
+    const { context, page } = await start();
+    await page.evaluate(() => window.vexoDrinkSheet.failSaves(true));
+    await openSheet(page);
+    await label(page).fill('Kakao');
+    await chip(page, '0.2 l').click();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByRole('alert').filter({ hasText: FAILURE }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Getränk' }).count()).toBe(1);
+    expect([await label(page).inputValue(), await amount(page).inputValue()]).toEqual(['Kakao', '200']);
+    expect(await closings(page)).toBe('0');
+    expect(await drinks(context)).toEqual([]);
+    expect(await drafts(context)).toBe(1);
+
+    await page.evaluate(() => window.vexoDrinkSheet.failSaves(false));
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => closings(page)).toBe('1');
+    expect(await drinks(context)).toEqual([{ label: 'Kakao', amount_ml: 200 }]);
+    expect(await drafts(context)).toBe(0);
+    await context.close();
+  });
+
   it('shows the form with the failure text when the draft store fails', async () => {
     const { context, page } = await start();
     await page.evaluate(() => window.vexoDrinkSheet.failDrafts(true));

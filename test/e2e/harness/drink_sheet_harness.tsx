@@ -12,9 +12,15 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
+import type { DrinkEntryInput } from '../../../src/core/domain/repositories/entry_repository.ts';
 import { type AppRouter, appRouterProvider } from '../../../src/core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
-import { profileRepositoryProvider } from '../../../src/data/repository_providers.ts';
+import { databaseProvider } from '../../../src/data/database_provider.ts';
+import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';
+import {
+  entryRepositoryProvider,
+  profileRepositoryProvider,
+} from '../../../src/data/repository_providers.ts';
 import { useDrinkQuickSheet } from '../../../src/features/entry_editor/presentation/use_drink_quick_sheet.tsx';
 import { failingDraftsOverride } from '../../support/failing_drafts.ts';
 
@@ -38,11 +44,20 @@ function Start() {
   );
 }
 
-const faults = { drafts: false };
+const faults = { drafts: false, saves: false };
+
+/** The real entry store, whose drink saves fail while `faults.saves` is set. */
+class FailingDrinkSaves extends DriftEntryRepository {
+  override saveDrinkEntry(input: DrinkEntryInput): Promise<number> {
+    if (faults.saves) return Promise.reject(new Error('Eintragsspeicher gestört (Test)'));
+    return super.saveDrinkEntry(input);
+  }
+}
 
 const container = new ProviderContainer({
   overrides: [
     failingDraftsOverride(faults),
+    entryRepositoryProvider.overrideWith((ref) => new FailingDrinkSaves(ref.watch(databaseProvider))),
     appRouterProvider.overrideWith(() => {
       const rootRoute = createRootRoute({ component: Outlet });
       const routeTree = rootRoute.addChildren([
@@ -57,6 +72,9 @@ const container = new ProviderContainer({
 const harness = {
   failDrafts: (failing: boolean) => {
     faults.drafts = failing;
+  },
+  failSaves: (failing: boolean) => {
+    faults.saves = failing;
   },
 };
 
