@@ -226,3 +226,25 @@ describe('saving a meal', () => {
     expect(engine.session.calls).toEqual(['start', 'abort']);
   });
 });
+
+describe('the meal draft', () => {
+  it('keeps the meal with its items on Abbrechen, without what was only typed into a row, and offers it again', async () => {
+    await open();
+    type('meal-description-field', 'Porridge');
+    await click('Formula');
+    await addItem('food', { label: 'Haferflocken', quantity: '50', unit: 'g' });
+    await addItem('drink', { label: 'Milch', quantity: '0,2', unit: 'l' });
+    type('food-label-field', 'Zimt');
+    await click('Abbrechen');
+    await app.arrivesAt('/');
+    expect(await rows(sql`select count(*) as n from meal_entries`)).toEqual([{ n: 0 }]);
+
+    await act(() => app.router.navigate({ to: '/entry/meal' }));
+    await screen.findByText('Entwurf gefunden', {}, { timeout: 10_000 });
+    await click('Weitermachen');
+    await screen.findByTestId('meal-description-field');
+    expect(input('meal-description-field').value).toBe('Porridge');
+    expect([pressed('Formula'), input('food-label-field').value]).toEqual(['true', '']);
+    expect([chips('Speisen'), chips('Getränke')]).toEqual([['50 g Haferflocken'], ['0,2 l Milch']]);
+  });
+});
