@@ -6,6 +6,7 @@ import base from './vite.config.ts';
 /** Browser tests serve the test build together with the development sync server at this address. */
 export const E2E_PORT = e2ePort();
 process.env.VITE_SYNC_API_BASE_URL = `https://127.0.0.1:${E2E_PORT}`;
+process.env.VITE_UPDATE_HOST = `127.0.0.1:${E2E_PORT}`;
 export const E2E_BUILD_DIRECTORY = e2eBuildDirectory(E2E_PORT);
 
 // The app plus the pages that drive it from browser tests and benchmarks; never shipped.

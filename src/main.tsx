@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
+import { reminderNotificationServiceProvider } from './core/notifications/reminder_notification_service.ts';
 import { appRouterProvider } from './core/router/app_router.tsx';
 import { whenFirstScreenShown } from './core/router/first_screen.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
@@ -28,6 +29,9 @@ function main(): void {
       </ProviderScope>
     </StrictMode>,
   );
+  void firstScreen
+    .then(() => container.read(reminderNotificationServiceProvider).startPosting())
+    .catch(reportError);
   void firstScreen.then(() =>
     startBackgroundSync({
       // The page's one scheduler; it asks for wake-ups through the service worker once that has registered.

@@ -6,6 +6,7 @@ import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/browser.ts';
 import { hear, withFakeSpeech } from '../test/support/fake_speech.ts';
 import { writeSearchDiary } from '../test/support/search_diary.ts';
+import { publishedBuild } from './server/release_info_route.ts';
 
 // Pictures of the screens as a phone shows them, in light and dark, for a person to look at; they check
 // nothing. The browser tests' build and server serve them: `npm run screenshots`.
@@ -398,6 +399,40 @@ async function shootMealEditor(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await context.close();
 }
 
+/** The settings screen at its top and bottom, its delete questions, the update dialog and the feedback dialog. */
+async function shootSettings(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  const page = await pages.open(context, '/settings');
+  await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+  await page.getByText('Version', { exact: true }).waitFor();
+  await shoot(page, `settings-top-${scheme}`);
+  await page.getByRole('button', { name: 'Erinnerung hinzufügen' }).click();
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByText('20:00 Uhr').waitFor();
+  await toEnd(page);
+  await shoot(page, `settings-bottom-${scheme}`);
+  await page.getByTestId('settings-delete-all').click();
+  await page.getByRole('dialog', { name: 'Alle Daten löschen?' }).waitFor();
+  await shoot(page, `delete-all-question-${scheme}`);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByRole('dialog', { name: 'Wirklich unwiderruflich löschen?' }).waitFor();
+  await shoot(page, `delete-all-final-${scheme}`);
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  pages.server.releases.script(publishedBuild(new URL(pages.server.url).host, '0.2.0', 2));
+  await page.getByText('Auf Updates prüfen').click();
+  await page.getByRole('dialog', { name: 'Neue Testversion verfügbar' }).waitFor();
+  await shoot(page, `update-available-${scheme}`);
+  await page.getByRole('button', { name: 'Später' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  pages.server.releases.script();
+  await page.getByText('Problem zum Vorbeta melden').click();
+  await page.getByTestId('feedback-problem').fill('Die Synchronisierung endet mit einer Fehlermeldung.');
+  await shoot(page, `feedback-${scheme}`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -421,6 +456,7 @@ async function main(): Promise<void> {
 
       const onboarded = await pages.onboarded(scheme);
       const app = await pages.open(onboarded, '/');
+      await app.getByRole('button', { name: 'Einstellungen' }).click();
       await app.getByRole('button', { name: 'Profil bearbeiten' }).click();
       await app.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
       await shoot(app, `profile-${scheme}`);
@@ -445,6 +481,7 @@ async function main(): Promise<void> {
       await shootExport(pages, scheme);
       await shootPairing(pages, scheme);
       await shootMealEditor(pages, scheme);
+      await shootSettings(pages, scheme);
     }
   } finally {
     await pages.close();

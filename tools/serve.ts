@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { createReleaseInfo } from './server/release_info_route.ts';
 import { servePort, startFailure } from './server/serve_port.ts';
 import { startStaticServer } from './server/static_server.ts';
 import { createSyncService } from './sync_server/sync_service.ts';
@@ -13,17 +14,20 @@ if (typeof port === 'string') {
   process.exit(1);
 }
 const sync = createSyncService();
+const releases = createReleaseInfo();
 const server = await startStaticServer({
   root: resolve('dist'),
   port,
   certificateDirectory: resolve('.cache/tls'),
-  routes: [sync.route],
+  routes: [releases.route, sync.route],
 }).catch((error: unknown) => {
   console.error(startFailure(error, port));
   process.exit(1);
 });
 
 process.env.VITE_SYNC_API_BASE_URL = server.url;
+// The update check asks this server for its release information.
+process.env.VITE_UPDATE_HOST = new URL(server.url).host;
 console.log(`Baue die App für ${server.url} …`);
 await build({ logLevel: 'warn' });
 

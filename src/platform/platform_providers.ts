@@ -1,15 +1,20 @@
 import { provider } from '../core/state/index.ts';
 import type { AppLinks } from './app_links/index.ts';
 import { webAppLinks } from './app_links/web.ts';
+import { type AppVersionSource, buildTimeAppVersion } from './app_version/index.ts';
 import { BackgroundWorkSchedulerSlot } from './background_work/scheduler_slot.ts';
 import type { QrCamera } from './camera/index.ts';
 import { webQrCamera } from './camera/web.ts';
+import type { ClipboardService } from './clipboard/index.ts';
+import { webClipboard } from './clipboard/web.ts';
 import type { Directories } from './directories/index.ts';
 import { webDirectories } from './directories/web.ts';
 import type { HttpClient } from './http/index.ts';
 import { WebHttpClient } from './http/web.ts';
 import type { ExclusiveLocks } from './locks/index.ts';
 import { webLocks } from './locks/web.ts';
+import type { LocalNotifications } from './notifications/index.ts';
+import { WebLocalNotifications } from './notifications/web.ts';
 import { cryptoRandom, type SecureRandom } from './random/index.ts';
 import type { SecureStorageService } from './secure_storage/index.ts';
 import { WebSecureStorageService } from './secure_storage/web.ts';
@@ -70,5 +75,21 @@ export const speechRecognitionEngineProvider = provider<SpeechRecognitionEngine 
 );
 export const qrCameraProvider = provider<QrCamera>(() => webQrCamera, {
   name: 'qrCameraProvider',
+  keepAlive: true,
+});
+
+// One instance for the whole process: it owns the posting timer.
+export const localNotificationsProvider = provider<LocalNotifications>(() => new WebLocalNotifications(), {
+  name: 'localNotificationsProvider',
+  keepAlive: true,
+});
+
+export const clipboardProvider = provider<ClipboardService>(() => webClipboard, {
+  name: 'clipboardProvider',
+  keepAlive: true,
+});
+
+export const appVersionSourceProvider = provider<AppVersionSource>(() => buildTimeAppVersion, {
+  name: 'appVersionSourceProvider',
   keepAlive: true,
 });

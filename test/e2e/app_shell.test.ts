@@ -1,15 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../src/core/theme/index.ts';
-import type { RunningServer } from '../../tools/server/static_server.ts';
 import { AppPages, fillOnboarding, NOW } from '../support/app_pages.ts';
-import { launchBrowser, serveTestBuild } from '../support/browser.ts';
+import { launchBrowser, serveTestBuild, type TestServer } from '../support/browser.ts';
 import { rgb } from '../support/contrast.ts';
 
 // The built app in Chromium: onboarding gate, onboarding, app links, theme, profile, offline start.
 
 let browser: Browser;
-let server: RunningServer;
+let server: TestServer;
 let pages: AppPages;
 
 beforeAll(async () => {
@@ -231,6 +230,7 @@ describe('theme and profile', () => {
     await page.goto(outside);
     await page.clock.setFixedTime(NOW);
     await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
     await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
     await page.getByRole('button', { name: 'Speichern' }).click();
@@ -245,6 +245,7 @@ describe('theme and profile', () => {
   it('edits and stores the profile', async () => {
     const context = await onboarded();
     const page = await openApp(context, '/');
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
     await page.waitForURL((url) => url.pathname === '/profile');
     const name = page.getByLabel('Name', { exact: true });
@@ -257,6 +258,7 @@ describe('theme and profile', () => {
     await page.waitForURL((url) => url.pathname === '/');
 
     await page.reload();
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Musterfrau');
     expect(await query(context, 'select name, first_name, height_cm from profiles')).toEqual([

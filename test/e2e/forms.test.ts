@@ -98,9 +98,10 @@ describe('touch targets', () => {
   it('are at least 48 × 48 px on the timeline, the profile form and the message screens', async () => {
     const context = await pages.onboarded();
     const page = await pages.open(context, '/');
-    const profileButton = page.getByRole('button', { name: 'Profil bearbeiten' });
-    expect(await target(profileButton)).toEqual([48, 48]);
-    await profileButton.click();
+    const settingsButton = page.getByRole('button', { name: 'Einstellungen' });
+    expect(await target(settingsButton)).toEqual([48, 48]);
+    await settingsButton.click();
+    await page.getByRole('button', { name: 'Profil bearbeiten' }).click();
     await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
     expect(await target(page.getByRole('button', { name: 'Zurück' }))).toEqual([48, 48]);
     expect((await target(page.getByRole('button', { name: 'Speichern' })))[1]).toBeGreaterThanOrEqual(48);

@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from '../../tools/server/static_server.ts';
-import { launchBrowser, serveTestBuild } from './browser.ts';
+import { launchBrowser, serveTestBuild, type TestServer } from './browser.ts';
 
 /** Monday 21 December 2026, 10:15 in Berlin: the fixed clock of the app's browser tests. */
 export const NOW = new Date('2026-12-21T10:15:00+01:00');
@@ -20,7 +19,7 @@ export interface OnboardingFields {
 export class AppPages {
   constructor(
     readonly browser: Browser,
-    readonly server: RunningServer,
+    readonly server: TestServer,
   ) {}
 
   /** A browser of its own and the test build served beside the development sync server. */

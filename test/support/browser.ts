@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { createReleaseInfo } from '../../tools/server/release_info_route.ts';
 import {
   type RouteHandler,
   type RunningServer,
@@ -44,26 +45,39 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 }
 
+/** The test build's server with the development sync server and the scripted release information beside it. */
+export type TestServer = RunningServer & {
+  readonly sync: SyncService;
+  readonly releases: ReturnType<typeof createReleaseInfo>;
+};
+
 /**
  * Serves the test build of the app with the real headers and the development sync server beside it; `routes` come
  * first (a benchmark holds back an answer with one).
  */
-export async function serveTestBuild(
-  routes: readonly RouteHandler[] = [],
-): Promise<RunningServer & { readonly sync: SyncService }> {
+export async function serveTestBuild(routes: readonly RouteHandler[] = []): Promise<TestServer> {
   const root = E2E_BUILD_DIRECTORY;
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error(
       `No test build in ${root}: run through \`npm run test:e2e\` or build with E2E_PORT=${E2E_PORT}`,
     );
   const sync = createSyncService();
+  const releases = createReleaseInfo();
   const server = await startStaticServer({
     root,
     port: E2E_PORT,
     certificateDirectory: resolve('.cache/tls'),
-    routes: [...routes, sync.route],
+    routes: [...routes, releases.route, sync.route],
   });
-  return { ...server, sync };
+  return {
+    ...server,
+    close: () => {
+      releases.release();
+      return server.close();
+    },
+    sync,
+    releases,
+  };
 }
 
 export type Harness = Window['vexoHarness'];

@@ -185,6 +185,80 @@ export abstract class AppLocalizations {
   abstract readonly exportSyncFailed: string;
   /** Pushed, but the pull that follows failed; no singular form. */
   abstract exportSyncPartly(pushed: number): string;
+  // The settings screen, its reminders, the update check and the feedback report.
+  abstract readonly appearanceHeader: string;
+  abstract readonly themeSystem: string;
+  abstract readonly themeLight: string;
+  abstract readonly themeDark: string;
+  abstract readonly practiceHeader: string;
+  abstract readonly pairDevice: string;
+  abstract readonly syncNow: string;
+  abstract readonly languageTitle: string;
+  abstract readonly languageGerman: string;
+  /** A section header, and the title a new reminder starts with. */
+  abstract readonly documentation: string;
+  abstract readonly cycleTrackingTitle: string;
+  abstract readonly cycleTrackingSubtitle: string;
+  abstract readonly regularMedicationTitle: string;
+  abstract readonly regularMedicationSubtitle: string;
+  /** A section header, and the reminders' notification channel. */
+  abstract readonly reminders: string;
+  abstract readonly dataHeader: string;
+  abstract readonly deleteAllTitle: string;
+  abstract readonly aboutHeader: string;
+  abstract readonly versionTitle: string;
+  abstract readonly updateCheckTitle: string;
+  abstract readonly updateCheckSubtitle: string;
+  abstract readonly feedbackTileTitle: string;
+  abstract readonly feedbackTileSubtitle: string;
+  abstract readonly settingsSyncRunning: string;
+  abstract readonly settingsSyncNotConnected: string;
+  abstract readonly settingsSyncLastSynced: string;
+  abstract readonly settingsSyncRetrying: string;
+  abstract readonly settingsSyncPairFirst: string;
+  abstract readonly settingsSyncNotYet: string;
+  abstract readonly settingsSyncAllSent: string;
+  /** Followed by the error reference, which may be empty. */
+  abstract readonly settingsSyncInterrupted: string;
+  abstract readonly settingsSyncSentAppLater: string;
+  abstract settingsSyncedCount(count: number): string;
+  abstract readonly settingsSyncNothingNew: string;
+  abstract readonly settingsSyncFailed: string;
+  abstract settingsSyncPartly(count: number): string;
+  abstract readonly deleteAllQuestion: string;
+  abstract readonly deleteAllText: string;
+  abstract readonly proceed: string;
+  abstract readonly deleteAllFinalQuestion: string;
+  abstract readonly deleteAllFinalText: string;
+  abstract readonly deleteFinally: string;
+  abstract readonly deleteAllDone: string;
+  abstract readonly deleteAllFailed: string;
+  abstract readonly reminderChannelDescription: string;
+  abstract reminderTime(hour: number, minute: number): string;
+  abstract readonly addReminder: string;
+  abstract readonly reminderDialogTitle: string;
+  abstract readonly reminderTitleLabel: string;
+  abstract readonly updateChecking: string;
+  abstract readonly updateUnavailable: string;
+  abstract readonly updateCurrent: string;
+  abstract readonly updateAvailableTitle: string;
+  abstract updateAvailableText(version: string, downloadUrl: string): string;
+  abstract readonly later: string;
+  abstract readonly copyLink: string;
+  abstract readonly linkCopied: string;
+  abstract readonly feedbackTitle: string;
+  abstract readonly feedbackIntro: string;
+  abstract readonly feedbackFieldLabel: string;
+  abstract readonly feedbackFieldHint: string;
+  abstract feedbackVersionNote(version: string): string;
+  abstract readonly shareFeedback: string;
+  /** The report's first line and the share subject. */
+  abstract readonly feedbackSubject: string;
+  abstract readonly feedbackProblem: string;
+  abstract readonly feedbackAppVersion: string;
+  abstract readonly feedbackPrivacyNote: string;
+  abstract readonly versionUnavailable: string;
+  abstract readonly feedbackCopied: string;
 }
 
 /** The exports' own words; the kind, category and scale words come from the entry words. */
@@ -527,6 +601,102 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly mealDrinksTitle = 'Getränke';
   readonly mealItemAdd = 'Hinzufügen';
   readonly mealSituationTitle = 'Situation';
+
+  readonly appearanceHeader = 'Erscheinungsbild';
+  readonly themeSystem = 'System';
+  readonly themeLight = 'Hell';
+  readonly themeDark = 'Dunkel';
+  readonly practiceHeader = 'Verbindung mit der Praxis';
+  readonly pairDevice = 'Gerät koppeln';
+  readonly syncNow = 'Jetzt synchronisieren';
+  readonly languageTitle = 'Sprache';
+  readonly languageGerman = 'Deutsch';
+  readonly documentation = 'Dokumentation';
+  readonly cycleTrackingTitle = 'Zyklustracking';
+  readonly cycleTrackingSubtitle = 'Zykluseingabe in „Sonstiges“ anzeigen';
+  readonly regularMedicationTitle = 'Regelmäßige Medikamente';
+  readonly regularMedicationSubtitle = 'Medikamentenplan aktiv nutzen';
+  readonly reminders = 'Erinnerungen';
+  readonly dataHeader = 'Daten';
+  readonly deleteAllTitle = 'Alle Daten löschen';
+  readonly aboutHeader = 'Über VEXO';
+  readonly versionTitle = 'Version';
+  readonly updateCheckTitle = 'Auf Updates prüfen';
+  readonly updateCheckSubtitle =
+    'Prüft ausschließlich die öffentliche Versionsinformation. Es werden keine Akten- oder Gerätedaten übertragen.';
+  readonly feedbackTileTitle = 'Problem zum Vorbeta melden';
+  readonly feedbackTileSubtitle =
+    'Teilt nur deine freiwillige Beschreibung und die App-Version – keine Tagebuchdaten.';
+  readonly settingsSyncRunning = 'Synchronisierung läuft …';
+  readonly settingsSyncNotConnected = 'Auf diesem Gerät geschützt – noch nicht mit der Praxis verbunden.';
+  readonly settingsSyncLastSynced = 'Zuletzt synchronisiert';
+  readonly settingsSyncRetrying = 'Synchronisation wird wiederholt';
+  readonly settingsSyncPairFirst = 'Auf diesem Gerät geschützt – zuerst mit der Praxis koppeln.';
+  readonly settingsSyncNotYet = 'Noch nicht synchronisiert';
+  readonly settingsSyncAllSent = 'Alles übertragen';
+  readonly settingsSyncInterrupted = 'Verbindung unterbrochen – Daten bleiben sicher auf dem Gerät. ';
+  readonly settingsSyncSentAppLater = 'Daten übertragen – App-Aktualisierung wird später erneut versucht';
+
+  // One form for every count, 1 included.
+  settingsSyncedCount(count: number): string {
+    return `${digits(count)} Einträge synchronisiert.`;
+  }
+
+  readonly settingsSyncNothingNew = 'Keine neuen Einträge zum Synchronisieren.';
+  readonly settingsSyncFailed = 'Synchronisierung fehlgeschlagen. Die Daten bleiben erhalten.';
+
+  settingsSyncPartly(count: number): string {
+    return `${digits(count)} Einträge wurden übertragen. Die App-Aktualisierung wird automatisch beim nächsten Abgleich fortgesetzt.`;
+  }
+
+  readonly deleteAllQuestion = 'Alle Daten löschen?';
+  readonly deleteAllText = 'Dabei werden alle Profile, Einträge und Einstellungen unwiderruflich gelöscht.';
+  readonly proceed = 'Weiter';
+  readonly deleteAllFinalQuestion = 'Wirklich unwiderruflich löschen?';
+  readonly deleteAllFinalText = 'Dieser Schritt kann nicht rückgängig gemacht werden. Es gibt kein Backup.';
+  readonly deleteFinally = 'Endgültig löschen';
+  readonly deleteAllDone = 'Alle Daten wurden gelöscht.';
+  readonly deleteAllFailed = 'Löschen konnte nicht vorbereitet werden.';
+  readonly reminderChannelDescription = 'Selbst angelegte Erinnerungen';
+
+  reminderTime(hour: number, minute: number): string {
+    return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')} Uhr`;
+  }
+
+  readonly addReminder = 'Erinnerung hinzufügen';
+  readonly reminderDialogTitle = 'Erinnerung';
+  readonly reminderTitleLabel = 'Titel';
+  readonly updateChecking = 'Update-Information wird geprüft …';
+  readonly updateUnavailable = 'Update-Information ist gerade nicht erreichbar. Bitte später erneut prüfen.';
+  readonly updateCurrent = 'Diese Testversion ist aktuell.';
+  readonly updateAvailableTitle = 'Neue Testversion verfügbar';
+
+  updateAvailableText(version: string, downloadUrl: string): string {
+    return `Version ${version} ist verfügbar. Der Download wird nicht automatisch gestartet. Du kannst den sicheren Link kopieren und im Browser öffnen:\n\n${downloadUrl}`;
+  }
+
+  readonly later = 'Später';
+  readonly copyLink = 'Link kopieren';
+  readonly linkCopied = 'Download-Link kopiert.';
+  readonly feedbackTitle = 'Feedback zum Vorbeta';
+  readonly feedbackIntro =
+    'Beschreibe bitte nur das Problem. Tagebuch- oder Gesundheitsdaten werden nicht automatisch beigefügt.';
+  readonly feedbackFieldLabel = 'Was ist passiert?';
+  readonly feedbackFieldHint = 'z. B. Synchronisierung endet mit einer Fehlermeldung';
+
+  feedbackVersionNote(version: string): string {
+    return `Die installierte App-Version (${version}) wird ergänzt. Der Versand erfolgt erst nach deiner Auswahl im Teilen-Dialog.`;
+  }
+
+  readonly shareFeedback = 'Feedback teilen';
+  readonly feedbackSubject = 'VEXO Vorbeta – Feedback';
+  readonly feedbackProblem = 'Problem: ';
+  readonly feedbackAppVersion = 'App-Version: ';
+  readonly feedbackPrivacyNote =
+    'Hinweis: Dieser Bericht enthält absichtlich keine Tagebuch-, Gesundheits- oder Profildaten.';
+  readonly versionUnavailable = 'nicht verfügbar';
+  readonly feedbackCopied =
+    'Teilen ist hier nicht möglich. Der Bericht liegt in der Zwischenablage und kann eingefügt werden.';
 }
 
 /** ISO 639 codes that were replaced, as locale negotiation reads them. */

@@ -164,6 +164,15 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     ),
   });
 
+  const settingsRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/settings',
+    component: lazyRouteComponent(
+      () => import('../../features/settings/presentation/settings_screen.tsx'),
+      'SettingsScreen',
+    ),
+  });
+
   return createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
@@ -179,6 +188,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       exportRoute,
       symptomEditorRoute,
       miscEditorRoute,
+      settingsRoute,
     ]),
     ...(options.history === undefined ? {} : { history: options.history }),
     parseSearch,

@@ -13,3 +13,10 @@ export const appVersion: AppVersion = {
   version: typeof version === 'string' && version !== '' ? version : '0.0.0-dev',
   buildNumber: typeof buildNumber === 'string' && buildNumber !== '' ? buildNumber : '0',
 };
+
+/** Where the installed app's version is read; a platform query that may fail. */
+export interface AppVersionSource {
+  read(): Promise<AppVersion>;
+}
+
+export const buildTimeAppVersion: AppVersionSource = { read: async () => appVersion };

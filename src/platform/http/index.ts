@@ -12,6 +12,8 @@ export interface HttpRequest {
   readonly body: Uint8Array | null;
   /** Covers the whole exchange, from connecting to the last byte of the answer. */
   readonly timeoutMs: number;
+  /** A smaller body limit than `ANSWER_BODY_LIMIT_BYTES`, for answers known to be small. */
+  readonly bodyLimitBytes?: number;
 }
 
 export interface HttpAnswer {
@@ -60,20 +62,29 @@ export const ANSWER_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
 export const answerTooLarge = (): FormatError => new FormatError(ANSWER_TOO_LARGE_MESSAGE);
 
 /** Whether the declared length alone already passes the limit, before any of the body is read. */
-export function declaredTooLarge(contentLength: string | null | undefined): boolean {
+export function declaredTooLarge(
+  contentLength: string | null | undefined,
+  limit: number = ANSWER_BODY_LIMIT_BYTES,
+): boolean {
   if (contentLength == null) return false;
   const declared = Number(contentLength.trim());
-  return Number.isFinite(declared) && declared > ANSWER_BODY_LIMIT_BYTES;
+  return Number.isFinite(declared) && declared > limit;
 }
+
+/** The limit a request's answer body is read up to. */
+export const bodyLimitOf = (request: HttpRequest): number =>
+  Math.min(request.bodyLimitBytes ?? ANSWER_BODY_LIMIT_BYTES, ANSWER_BODY_LIMIT_BYTES);
 
 /** Collects the body's chunks up to the limit. */
 export class BoundedBody {
   readonly #chunks: Uint8Array[] = [];
   #length = 0;
 
+  constructor(private readonly limit: number = ANSWER_BODY_LIMIT_BYTES) {}
+
   /** False, keeping nothing of it, when this chunk takes the body past the limit. */
   add(chunk: Uint8Array): boolean {
-    if (this.#length + chunk.byteLength > ANSWER_BODY_LIMIT_BYTES) return false;
+    if (this.#length + chunk.byteLength > this.limit) return false;
     this.#length += chunk.byteLength;
     this.#chunks.push(chunk);
     return true;

@@ -4,6 +4,7 @@ import { decodeBodyText } from './body_text.ts';
 import {
   answerTooLarge,
   BoundedBody,
+  bodyLimitOf,
   CONNECTION_FAILED_MESSAGE,
   declaredTooLarge,
   type HttpAnswer,
@@ -61,7 +62,7 @@ export class NodeHttpClient implements HttpClient {
             fail(new HttpConnectionError(REDIRECT_REFUSED_MESSAGE, false));
             return;
           }
-          readAnswer(answer, status, (result) => settle(() => resolve(result)), fail);
+          readAnswer(answer, bodyLimitOf(request), status, (result) => settle(() => resolve(result)), fail);
         },
       );
       outgoing.on('error', (error) =>
@@ -84,6 +85,7 @@ export class NodeHttpClient implements HttpClient {
 
 function readAnswer(
   answer: IncomingMessage,
+  limit: number,
   status: number,
   done: (answer: HttpAnswer) => void,
   fail: (error: Error) => void,
@@ -93,11 +95,11 @@ function readAnswer(
     answer.on('error', () => undefined);
     fail(answerTooLarge());
   };
-  if (declaredTooLarge(answer.headers['content-length'])) {
+  if (declaredTooLarge(answer.headers['content-length'], limit)) {
     refuse();
     return;
   }
-  const body = new BoundedBody();
+  const body = new BoundedBody(limit);
   answer.on('data', (chunk: Buffer) => {
     if (!body.add(chunk)) refuse();
   });

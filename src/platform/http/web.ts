@@ -3,6 +3,7 @@ import { decodeBodyText } from './body_text.ts';
 import {
   answerTooLarge,
   BoundedBody,
+  bodyLimitOf,
   CONNECTION_FAILED_MESSAGE,
   declaredTooLarge,
   type HttpAnswer,
@@ -35,7 +36,7 @@ export class WebHttpClient implements HttpClient {
         throw new HttpConnectionError(REDIRECT_REFUSED_MESSAGE, false);
       }
       // Read inside the time-out: a server that sends its head and then stalls must not hang the caller.
-      const bytes = await boundedBytes(response);
+      const bytes = await boundedBytes(response, bodyLimitOf(request));
       return {
         status: response.status,
         headers: new Map(response.headers),
@@ -54,15 +55,15 @@ export class WebHttpClient implements HttpClient {
 }
 
 /** Reads the body chunk by chunk and stops at the limit instead of holding whatever the server sends. */
-async function boundedBytes(response: Response): Promise<Uint8Array> {
+async function boundedBytes(response: Response, limit: number): Promise<Uint8Array> {
   const stream = response.body;
-  if (declaredTooLarge(response.headers.get('content-length'))) {
+  if (declaredTooLarge(response.headers.get('content-length'), limit)) {
     void stream?.cancel().catch(() => undefined);
     throw answerTooLarge();
   }
   if (stream === null) return new Uint8Array(0);
   const reader = stream.getReader();
-  const body = new BoundedBody();
+  const body = new BoundedBody(limit);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return body.bytes();

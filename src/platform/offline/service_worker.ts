@@ -1,4 +1,8 @@
 import { relayPeriodicWake, type ServiceWorkerScopeLike } from '../background_work/periodic_wake.ts';
+import {
+  handleNotificationClicks,
+  type NotificationClickScope,
+} from '../notifications/notification_click.ts';
 import { precachedPathFor } from './cache_routing.ts';
 import { precacheManifest } from './precache_manifest.ts';
 
@@ -18,7 +22,8 @@ interface FetchEventLike extends ExtendableEventLike {
 
 interface ServiceWorkerScope extends ServiceWorkerScopeLike {
   readonly registration: { readonly scope: string };
-  readonly clients: ServiceWorkerScopeLike['clients'] & { claim(): Promise<void> };
+  readonly clients: ServiceWorkerScopeLike['clients'] &
+    NotificationClickScope['clients'] & { claim(): Promise<void> };
 }
 
 const CACHE_PREFIX = 'vexo-precache-';
@@ -70,3 +75,4 @@ scope.addEventListener('fetch', (event) => {
 });
 
 relayPeriodicWake(scope);
+handleNotificationClicks(scope);

@@ -1,3 +1,4 @@
+import { idbRequest, idbTransactionDone } from '../indexed_db/index.ts';
 import type { SecureStorage, SecureStorageService } from './index.ts';
 
 const DB_NAME = 'vexo-secure-storage';
@@ -9,26 +10,13 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
-const request = <T>(req: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-
-const done = (tx: IDBTransaction): Promise<void> =>
-  new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-
 function openDatabase(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEYS);
     req.result.createObjectStore(VALUES);
   };
-  return request(req);
+  return idbRequest(req);
 }
 
 /**
@@ -47,8 +35,8 @@ export class WebSecureStorageService implements SecureStorageService {
         const db = await this.#database();
         const tx = db.transaction([KEYS, VALUES], 'readonly');
         const [cryptoKey, sealed] = await Promise.all([
-          request(tx.objectStore(KEYS).get(namespace) as IDBRequest<CryptoKey | undefined>),
-          request(tx.objectStore(VALUES).get(slot(key)) as IDBRequest<SealedValue | undefined>),
+          idbRequest(tx.objectStore(KEYS).get(namespace) as IDBRequest<CryptoKey | undefined>),
+          idbRequest(tx.objectStore(VALUES).get(slot(key)) as IDBRequest<SealedValue | undefined>),
         ]);
         if (!sealed) return null;
         if (!cryptoKey) throw new Error('The key of a secure-storage namespace is missing');
@@ -70,13 +58,13 @@ export class WebSecureStorageService implements SecureStorageService {
         const db = await this.#database();
         const tx = db.transaction(VALUES, 'readwrite');
         tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, slot(key));
-        await done(tx);
+        await idbTransactionDone(tx);
       },
       delete: async (key) => {
         const db = await this.#database();
         const tx = db.transaction(VALUES, 'readwrite');
         tx.objectStore(VALUES).delete(slot(key));
-        await done(tx);
+        await idbTransactionDone(tx);
       },
     };
   }
@@ -88,7 +76,7 @@ export class WebSecureStorageService implements SecureStorageService {
 
   async #namespaceKey(namespace: string): Promise<CryptoKey> {
     const db = await this.#database();
-    const existing = await request(
+    const existing = await idbRequest(
       db.transaction(KEYS, 'readonly').objectStore(KEYS).get(namespace) as IDBRequest<CryptoKey | undefined>,
     );
     if (existing) return existing;
@@ -105,7 +93,7 @@ export class WebSecureStorageService implements SecureStorageService {
       if (raced.result) chosen = raced.result;
       else store.put(candidate, namespace);
     };
-    await done(tx);
+    await idbTransactionDone(tx);
     return chosen;
   }
 }

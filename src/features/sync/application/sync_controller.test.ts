@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
 import { nodePlatformOverrides } from '../../../../test/support/node_overrides.ts';
+import { pairAndRecord as pairWithDrink } from '../../../../test/support/paired_patient.ts';
 import { type RunningSyncServer, startSyncServer } from '../../../../tools/sync_server/sync_server.ts';
 import { ProviderContainer } from '../../../core/state/index.ts';
 import { syncApiBaseUrlProvider } from '../../../core/sync/sync_config.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
-import {
-  devicePairingRepositoryProvider,
-  entryRepositoryProvider,
-  profileRepositoryProvider,
-  settingsRepositoryProvider,
-} from '../../../data/repository_providers.ts';
+import { settingsRepositoryProvider } from '../../../data/repository_providers.ts';
 import { SYNC_COMPLETED_AT_KEY, SYNC_STATUS_KEY } from '../../../data/sync/sync_status_store.ts';
 import { NodeHttpClient } from '../../../platform/http/node.ts';
 import { httpClientProvider } from '../../../platform/platform_providers.ts';
@@ -54,16 +50,7 @@ const snapshot = async () => {
   }
 };
 
-async function pairAndRecord(): Promise<void> {
-  const invitation = server.createInvitation();
-  await container
-    .read(devicePairingRepositoryProvider)
-    .redeem({ invitationId: invitation.reference, code: invitation.code });
-  const profileId = await container.read(profileRepositoryProvider).createProfile({ name: 'Muster' });
-  await container
-    .read(entryRepositoryProvider)
-    .saveDrinkEntry({ profileId, occurredAt: new Date(2026, 11, 20, 9, 0), label: 'Tee' });
-}
+const pairAndRecord = () => pairWithDrink(container, server);
 
 describe('the snapshot before any run', () => {
   it('says not_paired on a device that is not paired, whatever is stored', async () => {

@@ -21,6 +21,7 @@ import {
   secureRandomProvider,
   secureStorageProvider,
 } from '../../../platform/platform_providers.ts';
+import { foregroundSyncRunsProvider } from './foreground_sync_runs.ts';
 
 const SNAPSHOT_LABELS: Readonly<Record<BackgroundSyncStatus, string>> = {
   idle: 'background_idle',
@@ -51,8 +52,12 @@ export class SyncController extends AsyncNotifier<SyncRunResult | null> {
     });
   }
 
-  async syncNow(): Promise<SyncRunResult> {
+  syncNow(): Promise<SyncRunResult> {
     this.state = AsyncValue.loading();
+    return this.ref.read(foregroundSyncRunsProvider).track(() => this.#run());
+  }
+
+  async #run(): Promise<SyncRunResult> {
     try {
       const { ref } = this;
       const database = ref.read(databaseProvider);

@@ -1,7 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Share from '@mui/icons-material/Share';
@@ -104,10 +103,6 @@ export function TimelineScreen() {
           </Action>
           <Action label={l10n.settingsTooltip} onClick={() => void push('/settings')}>
             <SettingsOutlined />
-          </Action>
-          {/* The profile's way until the settings screen leads there. */}
-          <Action label={l10n.profileTitle} onClick={() => void push('/profile')}>
-            <PersonOutlined />
           </Action>
         </Toolbar>
       </AppBar>
