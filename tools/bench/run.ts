@@ -3,6 +3,7 @@ import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/b
 import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureExport, printExport } from './export.ts';
+import { measureJournalModes, printJournalModes } from './journal_modes.ts';
 import { measureSearch, printSearch } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
@@ -99,6 +100,7 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
 print('Node', await nodeFigures());
 const chromium = await chromiumFigures();
 print('Chromium', chromium);
+printJournalModes(await measureJournalModes());
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());
 printSearch(await measureSearch());

@@ -29,6 +29,7 @@ import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
 import { fillDiary } from '../../support/diary_fixture.ts';
 import { measurePush } from '../../support/push_bench.ts';
 import { saveUnusualValues } from '../../support/unusual_values.ts';
+import type { JournalModeFigure, JournalModesAnswer } from './journal_modes_worker.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -284,6 +285,17 @@ const harness = {
       mutationsPerRound,
     }),
   saveUnusualValues: (handle: number) => saveUnusualValues(database(handle)),
+  /** The raw write transaction in each way of reaching the file, measured side by side in a worker of its own. */
+  compareJournalModes(transactions: number): Promise<JournalModeFigure[]> {
+    const worker = new Worker(new URL('./journal_modes_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<JournalModeFigure[]>((resolve, reject) => {
+      worker.addEventListener('message', ({ data }: MessageEvent<JournalModesAnswer>) =>
+        'figures' in data ? resolve(data.figures) : reject(new Error(data.error)),
+      );
+      worker.addEventListener('error', (event) => reject(new Error(event.message)));
+      worker.postMessage({ transactions });
+    }).finally(() => worker.terminate());
+  },
   /** Small write transactions (two inserts each) per second. */
   async writeRate(handle: number, count: number): Promise<number> {
     const db = database(handle);

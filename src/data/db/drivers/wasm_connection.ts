@@ -91,8 +91,8 @@ function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
   return lower;
 }
 
-export function wasmConnection(sqlite3: Sqlite3Static, path: string): SqliteConnection {
-  const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
+export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs = CIPHER_VFS): SqliteConnection {
+  const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
   const lower = installUnicodeLower(sqlite3, db);
   const cache = new Map<string, PreparedStatement>();
 
