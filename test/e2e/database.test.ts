@@ -99,7 +99,7 @@ describe('the browser database over OPFS', () => {
     await page.context().close();
   });
 
-  it('lets a second worker with its own connection see the first one’s committed rows', async () => {
+  it('lets a second database object see the first one’s committed rows, their transactions taking turns', async () => {
     const page = await openHarness(browser, server);
     const [first, second] = await page.evaluate(() => [
       window.vexoHarness.openDatabase(),
@@ -122,6 +122,21 @@ describe('the browser database over OPFS', () => {
       second,
     );
     expect(seenBySecond).toEqual([{ n: 10 }]);
+    await page.context().close();
+  });
+
+  it('undoes the transaction of a client whose worker ended in the middle of it, and the page goes on', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    await countLabels(page, handle);
+    const later = page.evaluate((h) => window.vexoHarness.addSetting(h, 'after', '1'), handle);
+    await page.evaluate(() => window.vexoHarness.endClientMidTransaction());
+    await later;
+    const keys = await page.evaluate(
+      (h) => window.vexoHarness.query(h, "select key from settings where key in ('stray', 'after')"),
+      handle,
+    );
+    expect(keys).toEqual([{ key: 'after' }]);
     await page.context().close();
   });
 

@@ -7,11 +7,22 @@ import { WebHttpClient } from '../../platform/http/web.ts';
 import { webLocks } from '../../platform/locks/web.ts';
 import { cryptoRandom } from '../../platform/random/index.ts';
 import { WebSecureStorageService } from '../../platform/secure_storage/web.ts';
-import { startWebDatabaseWorker } from '../db/drivers/web_worker_starter.ts';
+import {
+  type ConnectTarget,
+  connectDatabaseClient,
+  isConnectorMessage,
+} from '../db/drivers/web_database_client.ts';
 import { openAppDatabase } from '../db/open_app_database.ts';
 import { backgroundSyncDispatcher } from './background_sync.ts';
 
 // A background run of its own: it shares no memory with the page and builds every object itself.
+
+// The page hands over a way to its database worker before the run message: no connection of our own.
+const pageDatabase = new Promise<ConnectTarget>((resolve) => {
+  self.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (isConnectorMessage(event.data)) resolve(event.data.port);
+  });
+});
 
 const secureStorage = new WebSecureStorageService();
 const platform = {
@@ -19,7 +30,7 @@ const platform = {
   random: cryptoRandom,
   locks: webLocks,
   directories: webDirectories,
-  startWorker: startWebDatabaseWorker,
+  startWorker: () => connectDatabaseClient(pageDatabase),
 };
 // Only to cancel the daily task; due tasks are chosen and run by the page's scheduler.
 const tasks = new SchedulerCore({

@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 import { syncApiBaseUri } from '../../../src/core/sync/sync_config.ts';
 import type { OstrelDatabase } from '../../../src/data/db/database.ts';
-import { startWebDatabaseWorker } from '../../../src/data/db/drivers/web_worker_starter.ts';
+import {
+  connectToPageDatabase,
+  startWebDatabaseWorker,
+} from '../../../src/data/db/drivers/web_worker_starter.ts';
 import { DATABASE_FILE_NAME } from '../../../src/data/db/encrypted_database.ts';
 import type { CompactResult, UnitStatement } from '../../../src/data/db/executor/worker_protocol.ts';
 import { openAppDatabase } from '../../../src/data/db/open_app_database.ts';
@@ -30,6 +33,7 @@ import { fillDiary } from '../../support/diary_fixture.ts';
 import { measurePush } from '../../support/push_bench.ts';
 import { saveUnusualValues } from '../../support/unusual_values.ts';
 import type { JournalModeFigure, JournalModesAnswer } from './journal_modes_worker.ts';
+import type { StrayClientRequest } from './stray_client_worker.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
 
@@ -104,7 +108,26 @@ function rawSecureStorage(): Promise<string[]> {
   });
 }
 
+/**
+ * A worker whose database client begins a write transaction on the page's database worker and is ended
+ * in the middle of it; answers once the worker is gone.
+ */
+async function endClientMidTransaction(): Promise<void> {
+  const key = await keyStorage.read(DATABASE_KEY_ENTRY);
+  if (key === null) throw new Error('no database key yet');
+  const path = webDirectories.join(await webDirectories.applicationSupport(), DATABASE_FILE_NAME);
+  const worker = new Worker(new URL('./stray_client_worker.ts', import.meta.url), { type: 'module' });
+  connectToPageDatabase(worker);
+  const answer = await new Promise<unknown>((resolve) => {
+    worker.addEventListener('message', (event) => resolve(event.data));
+    worker.postMessage({ path, key } satisfies StrayClientRequest);
+  });
+  worker.terminate();
+  if (answer !== 'begun') throw new Error(String(answer));
+}
+
 const harness = {
+  endClientMidTransaction,
   rawSecureStorage,
   pairAndRecord,
   startDueBackgroundSync,

@@ -46,6 +46,7 @@ export function nativeConnection(Native: DatabaseConstructor, path: string): Sql
     runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
       return compactRun(prepare(sql), params.map(wellFormedParam));
     },
+    inTransaction: () => db.inTransaction,
     close(): void {
       cache.clear();
       db.close();

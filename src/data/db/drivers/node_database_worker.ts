@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { serveDatabase } from '../executor/worker_host.ts';
+import { databaseHost } from '../executor/worker_host.ts';
 import type { WorkerRequest } from '../executor/worker_protocol.ts';
 import { nativeConnection } from './native_connection.ts';
 
@@ -13,10 +13,8 @@ const { default: Native } = sqliteModule
 const port = parentPort;
 if (!port) throw new Error('The database worker must run in a worker thread');
 
-serveDatabase(
-  {
-    post: (response) => port.postMessage(response),
-    onMessage: (handler) => port.on('message', (request: WorkerRequest) => handler(request)),
-  },
-  (path) => nativeConnection(Native, path),
-);
+// One client: each database object in Node starts a worker thread of its own.
+databaseHost((path) => nativeConnection(Native, path)).addClient({
+  post: (response) => port.postMessage(response),
+  onMessage: (handler) => port.on('message', (request: WorkerRequest) => handler(request)),
+});

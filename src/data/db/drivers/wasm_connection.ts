@@ -62,6 +62,10 @@ function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): Record<s
   return row;
 }
 
+interface AutocommitApi {
+  sqlite3_get_autocommit(db: Database): number;
+}
+
 interface ValueApi {
   sqlite3_value_to_js(value: number): SqlValue;
 }
@@ -165,6 +169,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs = CIPHE
         };
       });
     },
+    inTransaction: () => (sqlite3.capi as unknown as AutocommitApi).sqlite3_get_autocommit(db) === 0,
     close(): void {
       for (const statement of cache.values()) statement.finalize();
       cache.clear();

@@ -1,35 +1,49 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { serveDatabase } from '../executor/worker_host.ts';
+import { databaseHost } from '../executor/worker_host.ts';
 import type { WorkerRequest, WorkerResponse } from '../executor/worker_protocol.ts';
 import { installCipherVfs, wasmConnection } from './wasm_connection.ts';
+import { isConnectMessage, isConnectorMessage } from './web_database_client.ts';
 
-interface WorkerScope {
-  postMessage(message: WorkerResponse): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
-}
-
-const scope = self as unknown as WorkerScope;
+// The one connection of the page: every database object, the page's and a background run's, is a client
+// that reached it through a port.
 
 const serving = sqlite3InitModule().then((sqlite3) => {
   installCipherVfs(sqlite3);
-  let handle: (request: WorkerRequest) => void = () => undefined;
-  serveDatabase(
-    { post: (response) => scope.postMessage(response), onMessage: (next) => (handle = next) },
-    (path) => wasmConnection(sqlite3, path),
-  );
-  return handle;
+  return databaseHost((path) => wasmConnection(sqlite3, path));
 });
 
-// Requests that arrive while the module loads wait for it, in order.
-let queue: Promise<void> = Promise.resolve();
-scope.addEventListener('message', ({ data: request }) => {
-  queue = queue.then(() =>
-    serving.then(
-      (handle) => handle(request),
-      (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
-        scope.postMessage({ id: request.id, ok: false, error: { name: 'Error', message } });
-      },
-    ),
+const listen = (port: MessagePort, handler: (data: unknown) => void) => {
+  port.addEventListener('message', (event: MessageEvent<unknown>) => handler(event.data));
+  port.start();
+};
+
+function accept(message: unknown): void {
+  if (isConnectorMessage(message)) {
+    listen(message.port, accept);
+    return;
+  }
+  if (!isConnectMessage(message)) return;
+  const { port, lock } = message;
+  serving.then(
+    (host) => {
+      const drop = host.addClient({
+        post: (response: WorkerResponse) => port.postMessage(response),
+        onMessage: (handler) => listen(port, (data) => handler(data as WorkerRequest)),
+      });
+      // Granted once the client let go of it: closed, or its page or worker ended.
+      void navigator.locks.request(lock, () => undefined).then(drop);
+    },
+    (error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
+      listen(port, (data) =>
+        port.postMessage({
+          id: (data as WorkerRequest).id,
+          ok: false,
+          error: { name: 'Error', message: text },
+        } satisfies WorkerResponse),
+      );
+    },
   );
-});
+}
+
+self.addEventListener('message', (event: MessageEvent<unknown>) => accept(event.data));

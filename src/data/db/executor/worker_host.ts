@@ -1,6 +1,6 @@
 import { StateError } from '../../../core/domain/errors.ts';
 import { keyConnection } from './cipher_setup.ts';
-import { serializeError } from './sqlite_error.ts';
+import { SqliteError, serializeError } from './sqlite_error.ts';
 import { runUnit } from './unit_runner.ts';
 import type { OpenConnection, SqliteConnection, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
@@ -9,40 +9,99 @@ export interface HostPort {
   onMessage(handler: (request: WorkerRequest) => void): void;
 }
 
-/** Serves one database connection to the executor on the other side of the port. */
-export function serveDatabase(port: HostPort, openConnection: OpenConnection): void {
-  let connection: SqliteConnection | null = null;
+/** The worker that owns the connection: each database object reaches it as a client of its own. */
+export interface DatabaseHost {
+  /** Serves one more client; the returned function drops it (it went away), undoing its open transaction. */
+  addClient(port: HostPort): () => void;
+}
 
-  const handle = (request: WorkerRequest): WorkerResponse => {
+interface Client {
+  readonly port: HostPort;
+  opened: boolean;
+  gone: boolean;
+}
+
+interface Open {
+  readonly connection: SqliteConnection;
+  readonly path: string;
+  readonly key: string;
+}
+
+const NOT_OPEN_MESSAGE = 'Die Datenbank ist nicht geöffnet.';
+
+/**
+ * One connection for every client. Requests run one at a time in the order they arrived, and a client's
+ * transaction is whole: while it is open, only that client's requests run and the others wait their turn.
+ * The connection opens with the first client's key, and closes when the last opened client leaves.
+ */
+export function databaseHost(openConnection: OpenConnection): DatabaseHost {
+  let open: Open | null = null;
+  /** The client whose transaction is open on the connection. */
+  let holder: Client | null = null;
+  const waiting: { readonly client: Client; readonly request: WorkerRequest }[] = [];
+  const clients = new Set<Client>();
+
+  const settleHolder = (client: Client) => {
+    holder = open?.connection.inTransaction() ? client : null;
+  };
+
+  const leave = (client: Client) => {
+    if (client.gone) return;
+    client.gone = true;
+    clients.delete(client);
+    if (holder === client && open?.connection.inTransaction()) {
+      try {
+        open.connection.run('ROLLBACK', []);
+      } catch {
+        // Nothing is left open when the rollback fails.
+      }
+    }
+    if (holder === client) holder = null;
+    for (let index = waiting.length - 1; index >= 0; index--) {
+      if (waiting[index]?.client === client) waiting.splice(index, 1);
+    }
+    if (open && ![...clients].some((other) => other.opened)) {
+      open.connection.close();
+      open = null;
+    }
+  };
+
+  const handle = (client: Client, request: WorkerRequest): WorkerResponse => {
     try {
       switch (request.kind) {
         case 'open': {
-          if (connection) throw new StateError('Die Datenbank ist bereits geöffnet.');
-          const opened = openConnection(request.path);
-          try {
-            keyConnection(opened, request.key);
-          } catch (error) {
-            opened.close();
-            throw error;
+          if (client.opened) throw new StateError('Die Datenbank ist bereits geöffnet.');
+          if (open) {
+            if (open.path !== request.path) throw new StateError('Die Datenbank ist bereits geöffnet.');
+            // Another key would read another file: refused as the engine refuses a wrong key.
+            if (open.key !== request.key) throw new SqliteError('file is not a database', 'SQLITE_NOTADB');
+          } else {
+            const connection = openConnection(request.path);
+            try {
+              keyConnection(connection, request.key);
+            } catch (error) {
+              connection.close();
+              throw error;
+            }
+            open = { connection, path: request.path, key: request.key };
           }
-          connection = opened;
+          client.opened = true;
           return { id: request.id, ok: true, result: null };
         }
         case 'run': {
-          if (!connection) throw new StateError('Die Datenbank ist nicht geöffnet.');
-          return { id: request.id, ok: true, result: connection.run(request.sql, request.params) };
+          if (!client.opened || !open) throw new StateError(NOT_OPEN_MESSAGE);
+          return { id: request.id, ok: true, result: open.connection.run(request.sql, request.params) };
         }
         case 'unit': {
-          if (!connection) throw new StateError('Die Datenbank ist nicht geöffnet.');
+          if (!client.opened || !open) throw new StateError(NOT_OPEN_MESSAGE);
           return {
             id: request.id,
             ok: true,
-            result: runUnit(connection, request.access, request.statements),
+            result: runUnit(open.connection, request.access, request.statements),
           };
         }
         case 'close': {
-          connection?.close();
-          connection = null;
+          leave(client);
           return { id: request.id, ok: true, result: null };
         }
       }
@@ -51,5 +110,30 @@ export function serveDatabase(port: HostPort, openConnection: OpenConnection): v
     }
   };
 
-  port.onMessage((request) => port.post(handle(request)));
+  const drain = () => {
+    for (;;) {
+      const index = waiting.findIndex((item) => holder === null || item.client === holder);
+      const next = index < 0 ? undefined : waiting.splice(index, 1)[0];
+      if (!next) return;
+      const response = handle(next.client, next.request);
+      if (!next.client.gone) settleHolder(next.client);
+      next.client.port.post(response);
+    }
+  };
+
+  return {
+    addClient(port) {
+      const client: Client = { port, opened: false, gone: false };
+      clients.add(client);
+      port.onMessage((request) => {
+        if (client.gone) return;
+        waiting.push({ client, request });
+        drain();
+      });
+      return () => {
+        leave(client);
+        drain();
+      };
+    },
+  };
 }

@@ -68,6 +68,8 @@ export interface SqliteConnection {
   run(sql: string, params: readonly SqlValue[]): StatementResult;
   /** The same statement, its rows as value arrays. */
   runCompact(sql: string, params: readonly SqlValue[]): CompactResult;
+  /** Whether a transaction is open (the connection is out of autocommit). */
+  inTransaction(): boolean;
   close(): void;
 }
 
