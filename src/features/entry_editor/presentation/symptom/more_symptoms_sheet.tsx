@@ -16,6 +16,8 @@ const FULL = 1;
 
 interface Opened {
   readonly counts: ReadonlyMap<string, number>;
+  /** False while the sheet slides away. */
+  readonly open: boolean;
   readonly chosen: (label: string | null) => void;
 }
 
@@ -31,26 +33,49 @@ export function useMoreSymptomsSheet(): {
   const showMoreSymptoms = useCallback(
     (counts: ReadonlyMap<string, number>) =>
       new Promise<string | null>((resolve) => {
+        let answered = false;
         setOpened({
           counts,
+          open: true,
           chosen: (label) => {
-            setOpened(null);
+            // A tap on the backdrop while the sheet slides away answers nothing more.
+            if (answered) return;
+            answered = true;
+            setOpened((shown) => (shown === null ? null : { ...shown, open: false }));
             resolve(label);
           },
         });
       }),
     [],
   );
-  const sheet = opened === null ? null : <MoreSymptomsSheet counts={opened.counts} onClose={opened.chosen} />;
+  const sheet =
+    opened === null ? null : (
+      <MoreSymptomsSheet
+        counts={opened.counts}
+        open={opened.open}
+        onClose={opened.chosen}
+        onExited={() => setOpened((shown) => (shown?.open === false ? null : shown))}
+      />
+    );
   return { showMoreSymptoms, sheet };
+}
+
+/** While shown, the sheet owns a history entry: the system back action closes it. */
+function BackCloses({ onBack }: { readonly onBack: () => void }) {
+  useDialogHistoryEntry(onBack);
+  return null;
 }
 
 function MoreSymptomsSheet({
   counts,
+  open,
   onClose,
+  onExited,
 }: {
   readonly counts: ReadonlyMap<string, number>;
+  readonly open: boolean;
   readonly onClose: (label: string | null) => void;
+  readonly onExited: () => void;
 }) {
   const l10n = useAppLocalizations();
   const headingId = useId();
@@ -61,7 +86,6 @@ function MoreSymptomsSheet({
     readonly startY: number;
     readonly startHeight: number;
   } | null>(null);
-  useDialogHistoryEntry(() => onClose(null));
 
   const screenHeight = () => window.innerHeight || 1;
   const grab = (event: PointerEvent) => {
@@ -86,9 +110,10 @@ function MoreSymptomsSheet({
   return (
     <Drawer
       anchor="bottom"
-      open
+      open={open}
       onClose={() => onClose(null)}
       slotProps={{
+        transition: { onExited },
         paper: {
           role: 'dialog',
           'aria-labelledby': headingId,
@@ -106,6 +131,7 @@ function MoreSymptomsSheet({
         },
       }}
     >
+      {open ? <BackCloses onBack={() => onClose(null)} /> : null}
       <Box
         aria-hidden
         onPointerDown={grab}
