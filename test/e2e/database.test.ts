@@ -1,4 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -146,6 +149,36 @@ describe('the browser database over OPFS', () => {
     const outcomes = await page.evaluate((h) => window.vexoHarness.saveUnusualValues(h), handle);
     expect(outcomes).toEqual(expectedUnusualOutcomes());
     await page.context().close();
+  });
+
+  it('writes a file that the native cipher build opens with SQLCipher 4 settings and the same key', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    await page.evaluate((h) => window.vexoHarness.addSetting(h, 'written_by', '"browser"'), handle);
+    await page.evaluate((h) => window.vexoHarness.close(h), handle);
+    const bytes = await page.evaluate(() => window.vexoHarness.fileBytes());
+    const key = await page.evaluate(() => window.vexoHarness.storedKey());
+    await page.context().close();
+
+    const directory = await mkdtemp(join(tmpdir(), 'vexo-browser-file-'));
+    try {
+      const path = join(directory, 'from-browser.sqlite');
+      await writeFile(path, Buffer.from(bytes ?? []));
+      const db = new Database(path);
+      try {
+        db.pragma("cipher = 'sqlcipher'");
+        db.pragma('legacy = 4');
+        db.pragma(`key = '${key}'`);
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(db.prepare("select value_json from settings where key = 'written_by'").all()).toEqual([
+          { value_json: '"browser"' },
+        ]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
   });
 
   it('opens a file that the Node driver wrote, with the same key', async () => {
