@@ -106,11 +106,14 @@ describe('deleting all data', () => {
     const run = container.read(syncControllerProvider.notifier).syncNow();
     const { controller } = deleter();
     const deleting = controller.deleteAll();
+    // A tap on the sync tile during the deletion waits for it and then finds nothing to sync.
+    const heldBack = container.read(syncControllerProvider.notifier).syncNow();
 
     const result = await run;
     expect(result).toMatchObject({ pushedCount: 1, pendingCount: 0, errorCode: null });
     const pushedBeforeWipe = server.pushed().length;
     expect(await deleting).toBe(true);
+    expect(await heldBack).toMatchObject({ isStatusSnapshot: true, errorCode: 'not_paired' });
 
     expect(await userRows()).toEqual(EMPTIED);
     expect(server.pushed()).toHaveLength(pushedBeforeWipe);

@@ -10,7 +10,11 @@ import {
 } from '../../../core/notifications/reminder_notification_service.ts';
 import { AsyncValue, type Override } from '../../../core/state/index.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
-import { careRepositoryProvider, profileRepositoryProvider } from '../../../data/repository_providers.ts';
+import {
+  careRepositoryProvider,
+  profileRepositoryProvider,
+  settingsRepositoryProvider,
+} from '../../../data/repository_providers.ts';
 import { MemoryClipboard } from '../../../platform/clipboard/memory.ts';
 import type { HttpAnswer, HttpClient } from '../../../platform/http/index.ts';
 import { createMemoryNotifications } from '../../../platform/notifications/memory.ts';
@@ -22,6 +26,7 @@ import {
 import { SyncController, syncControllerProvider } from '../../sync/application/sync_controller.ts';
 import { DeleteAllController, deleteAllControllerProvider } from '../application/delete_all_controller.ts';
 import { reminderControllerProvider } from '../application/reminder_controller.ts';
+import { themeModeControllerProvider } from '../application/theme_mode_controller.ts';
 import { TRUSTED_UPDATE_HOST } from '../application/update_check_service.ts';
 import type { FeedbackHandOver } from './feedback_dialog.tsx';
 import { feedbackSenderProvider } from './feedback_sender.ts';
@@ -107,6 +112,17 @@ describe('the settings screen', () => {
     ).toBeTruthy();
     await click(screen.getByText('Profil bearbeiten'));
     await harness.arrivesAt('/profile');
+  });
+
+  it('switches the theme at once and stores the choice', async () => {
+    const { harness } = await openSettings();
+    await click(screen.getByRole('radio', { name: 'Dunkel' }));
+    expect(harness.container.read(themeModeControllerProvider)).toBe('dark');
+    await waitFor(async () =>
+      expect(await harness.container.read(settingsRepositoryProvider).getValueJson('theme_mode')).toBe(
+        '"dark"',
+      ),
+    );
   });
 
   it('hides the version tile when the installed version cannot be read', async () => {

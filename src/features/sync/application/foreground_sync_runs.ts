@@ -2,14 +2,18 @@ import { provider } from '../../../core/state/index.ts';
 
 /**
  * The sync runs started from the screens. A step that must not overlap them (deleting all data) waits for those
- * in flight and holds back new ones until it has ended.
+ * in flight and holds back new ones until it has ended; a run held back by a step that succeeded does not start
+ * at all, since what it would sync is gone.
  */
 export class ForegroundSyncRuns {
   readonly #running = new Set<Promise<unknown>>();
   #barrier: Promise<void> = Promise.resolve();
+  #completedSections = 0;
 
-  async track<T>(start: () => Promise<T>): Promise<T> {
+  async track<T>(start: () => Promise<T>, heldBack: () => Promise<T>): Promise<T> {
+    const sections = this.#completedSections;
     await this.#barrier;
+    if (this.#completedSections !== sections) return heldBack();
     const run = start();
     this.#running.add(run);
     const forget = () => this.#running.delete(run);
@@ -26,7 +30,9 @@ export class ForegroundSyncRuns {
     try {
       await previous;
       await Promise.allSettled([...this.#running]);
-      return await work();
+      const result = await work();
+      this.#completedSections++;
+      return result;
     } finally {
       release();
     }

@@ -40,7 +40,7 @@ export function syncErrorReference(code: string | null | undefined): string {
  * stored background status; after `syncNow` the run's result, which is also stored.
  */
 export class SyncController extends AsyncNotifier<SyncRunResult | null> {
-  async build(): Promise<SyncRunResult | null> {
+  async build(): Promise<SyncRunResult> {
     const pending = await this.ref.read(outboxRepositoryProvider).pendingMutations(LARGEST_STORED_INTEGER);
     const paired = await this.ref.read(devicePairingRepositoryProvider).isPaired();
     const stored = await new SyncStatusStore(this.ref.read(settingsRepositoryProvider)).read();
@@ -54,7 +54,22 @@ export class SyncController extends AsyncNotifier<SyncRunResult | null> {
 
   syncNow(): Promise<SyncRunResult> {
     this.state = AsyncValue.loading();
-    return this.ref.read(foregroundSyncRunsProvider).track(() => this.#run());
+    return this.ref.read(foregroundSyncRunsProvider).track(
+      () => this.#run(),
+      () => this.#afterDeletion(),
+    );
+  }
+
+  /** A run held back by the deletion of all data does not start: the emptied device's snapshot stands for it. */
+  async #afterDeletion(): Promise<SyncRunResult> {
+    try {
+      const snapshot = await this.build();
+      this.state = AsyncValue.data(snapshot);
+      return snapshot;
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+      throw error;
+    }
   }
 
   async #run(): Promise<SyncRunResult> {
