@@ -15,6 +15,7 @@ import { drinkEditorControllerProvider } from '../application/editor_controllers
 import { DateTimeField } from './widgets/date_time_field.tsx';
 import { useDraftCheckFailureNotice } from './widgets/draft_check_failure.ts';
 import { DraftGate } from './widgets/draft_gate.tsx';
+import { applyChange } from './widgets/editor_change.ts';
 import { editorFieldProps } from './widgets/editor_field_props.ts';
 import { saveEditor } from './widgets/editor_save.ts';
 import { useEntrySuggestions } from './widgets/entry_suggestions.ts';
@@ -90,7 +91,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   const suggestions = useEntrySuggestions((entries, query) => entries.drinkLabelSuggestions(query));
   const setAmount = (text: string) => {
     const amountMl = parseWholeNumberInput(text);
-    void controller.update((s) =>
+    applyChange(controller, (s) =>
       amountMl === null ? s.copyWith({ clearAmount: true }) : s.copyWith({ amountMl }),
     );
   };
@@ -112,7 +113,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
           label={l10n.drinkLabelLabel}
           fieldKey="drink-label-field"
           suggestions={suggestions}
-          onChanged={(text) => void controller.update((s) => s.copyWith({ label: text }))}
+          onChanged={(text) => applyChange(controller, (s) => s.copyWith({ label: text }))}
         />
         <TextField
           label={l10n.drinkAmountLabel}
@@ -143,7 +144,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
         </Stack>
         <DateTimeField
           value={state.occurredAt}
-          onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+          onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
         />
       </Stack>
     </AppForm>

@@ -23,6 +23,7 @@ import { useMealItemEntry } from './meal_item_entry.ts';
 import { MealItemSection } from './meal_item_section.tsx';
 import { DateTimeField } from './widgets/date_time_field.tsx';
 import { EditorBody } from './widgets/editor_body.tsx';
+import { applyChange } from './widgets/editor_change.ts';
 import { editorFieldProps } from './widgets/editor_field_props.ts';
 import { saveEditor } from './widgets/editor_save.ts';
 import { EditorScreen } from './widgets/editor_screen.tsx';
@@ -93,16 +94,15 @@ function MealForm() {
   const drink = useMealItemEntry('drink');
   const words = l10n.entryWords;
 
-  // The state is current at once; a draft that could not be written is written with the next change.
   const change = (transform: (state: MealEditorState) => MealEditorState) =>
-    controller.update(transform).catch(() => {});
+    applyChange(controller, transform);
 
   const add = (kind: MealItemKind) => {
     const item = (kind === 'food' ? food : drink).take();
-    if (item !== null) void change((s) => s.copyWith({ items: [...s.items, item] }));
+    if (item !== null) change((s) => s.copyWith({ items: [...s.items, item] }));
   };
   const remove = (item: MealItemDraft) =>
-    void change((s) => s.copyWith({ items: s.items.filter((i) => i !== item) }));
+    change((s) => s.copyWith({ items: s.items.filter((i) => i !== item) }));
 
   const save = async () => {
     // What the fields show now is what is saved; nothing dictated later reaches the meal.
@@ -124,13 +124,13 @@ function MealForm() {
             key={category}
             label={words.mealCategory[category]}
             selected={state.category === category}
-            onClick={() => void change((s) => s.copyWith({ category }))}
+            onClick={() => change((s) => s.copyWith({ category }))}
           />
         ))}
       </Box>
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void change((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => change((s) => s.copyWith({ occurredAt }))}
       />
       <OnDeviceSpeechTextField
         ref={dictation}
@@ -143,7 +143,7 @@ function MealForm() {
         stopTooltip={l10n.dictationStop}
         listeningText={l10n.dictationListeningNote}
         unavailableText={l10n.dictationUnavailable}
-        onChanged={(text) => void change((s) => s.copyWith({ description: text }))}
+        onChanged={(text) => change((s) => s.copyWith({ description: text }))}
       />
       <Section title={l10n.mealItemsTitle} subtitle={l10n.mealItemsSubtitle} expanded>
         <Stack spacing={3}>
@@ -176,7 +176,7 @@ function MealForm() {
               label={words.mealSituation[situation]}
               selected={state.situation === situation}
               onClick={() =>
-                void change((s) =>
+                change((s) =>
                   s.situation === situation
                     ? s.copyWith({ clearSituation: true })
                     : s.copyWith({ situation }),
@@ -192,7 +192,7 @@ function MealForm() {
           multiline
           maxRows={3}
           fullWidth
-          {...editorFieldProps(notes, (text) => void change((s) => s.copyWith({ notes: text })))}
+          {...editorFieldProps(notes, (text) => change((s) => s.copyWith({ notes: text })))}
         />
       </Section>
     </EditorBody>

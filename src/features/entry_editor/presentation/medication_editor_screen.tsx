@@ -9,6 +9,7 @@ import { useForm } from '../../../core/widgets/use_form.ts';
 import { medicationEditorControllerProvider } from '../application/editor_controllers.ts';
 import { DateTimeField } from './widgets/date_time_field.tsx';
 import { EditorBody } from './widgets/editor_body.tsx';
+import { applyChange } from './widgets/editor_change.ts';
 import { editorFieldProps } from './widgets/editor_field_props.ts';
 import { saveEditor } from './widgets/editor_save.ts';
 import { EditorScreen } from './widgets/editor_screen.tsx';
@@ -60,7 +61,7 @@ function MedicationForm() {
         label={l10n.entryWords.kindName.medication}
         fieldKey="medication-name-field"
         suggestions={suggestions}
-        onChanged={(text) => void controller.update((s) => s.copyWith({ name: text }))}
+        onChanged={(text) => applyChange(controller, (s) => s.copyWith({ name: text }))}
       />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
         <TextField
@@ -69,7 +70,7 @@ function MedicationForm() {
             dosage,
             (text) => {
               const dosageValue = parseDecimalInput(text);
-              void controller.update((s) =>
+              applyChange(controller, (s) =>
                 dosageValue === null ? s.copyWith({ clearDosage: true }) : s.copyWith({ dosageValue }),
               );
             },
@@ -81,7 +82,7 @@ function MedicationForm() {
           {...editorFieldProps(
             unit,
             (text) => {
-              void controller.update((s) => s.copyWith({ dosageUnit: text }));
+              applyChange(controller, (s) => s.copyWith({ dosageUnit: text }));
             },
             { 'data-testid': 'medication-unit-field' },
           )}
@@ -89,14 +90,14 @@ function MedicationForm() {
       </Box>
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
       <TextField
         label={l10n.notesLabel}
         multiline
         maxRows={3}
         {...editorFieldProps(notes, (text) => {
-          void controller.update((s) => s.copyWith({ notes: text }));
+          applyChange(controller, (s) => s.copyWith({ notes: text }));
         })}
       />
     </EditorBody>

@@ -14,6 +14,7 @@ import { weightEditorControllerProvider } from '../application/editor_controller
 import { weightHistoryProvider } from '../application/editor_data_providers.ts';
 import { DateTimeField } from './widgets/date_time_field.tsx';
 import { EditorBody } from './widgets/editor_body.tsx';
+import { applyChange } from './widgets/editor_change.ts';
 import { editorFieldProps } from './widgets/editor_field_props.ts';
 import { saveEditor } from './widgets/editor_save.ts';
 import { EditorScreen } from './widgets/editor_screen.tsx';
@@ -66,7 +67,7 @@ function WeightForm() {
             value,
             (text) => {
               const weightValue = parseDecimalInput(text);
-              void controller.update((s) =>
+              applyChange(controller, (s) =>
                 weightValue === null ? s.copyWith({ clearValue: true }) : s.copyWith({ weightValue }),
               );
             },
@@ -76,13 +77,13 @@ function WeightForm() {
         <TextField
           label={l10n.unitLabel}
           {...editorFieldProps(unit, (text) => {
-            void controller.update((s) => s.copyWith({ weightUnit: text }));
+            applyChange(controller, (s) => s.copyWith({ weightUnit: text }));
           })}
         />
       </Box>
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
       <WeightHistory />
     </EditorBody>

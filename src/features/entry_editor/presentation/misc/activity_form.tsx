@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts'
 import { useFormField } from '../../../../core/widgets/form_field.ts';
 import { activityEditorControllerProvider } from '../../application/editor_controllers.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
+import { applyChange } from '../widgets/editor_change.ts';
 import { editorFieldProps } from '../widgets/editor_field_props.ts';
 import { SectionHeading } from '../widgets/section_heading.tsx';
 import { TapChips } from '../widgets/tap_chips.tsx';
@@ -27,7 +28,7 @@ export function ActivityForm() {
         <TapChips
           labels={MOVEMENT_LEVELS}
           isSelected={(label) => label === String(state.movementLevel)}
-          onTap={(label) => void controller.update((s) => withMovementLevelTapped(s, Number(label)))}
+          onTap={(label) => applyChange(controller, (s) => withMovementLevelTapped(s, Number(label)))}
           groupLabelId={levelId}
           keyPrefix="activity-level-"
         />
@@ -37,7 +38,7 @@ export function ActivityForm() {
         {...editorFieldProps(
           exercise,
           (text) => {
-            void controller.update((s) => s.copyWith({ exerciseLabel: text }));
+            applyChange(controller, (s) => s.copyWith({ exerciseLabel: text }));
           },
           { 'data-testid': 'activity-exercise-field' },
         )}
@@ -47,14 +48,14 @@ export function ActivityForm() {
         {...editorFieldProps(
           duration,
           (text) => {
-            void controller.update((s) => withDurationText(s, text));
+            applyChange(controller, (s) => withDurationText(s, text));
           },
           { 'data-testid': 'activity-duration-field', inputMode: 'numeric' },
         )}
       />
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
     </MiscTabBody>
   );

@@ -8,6 +8,7 @@ import { painLabel } from '../../../../core/l10n/entry_words.ts';
 import { useFormField } from '../../../../core/widgets/form_field.ts';
 import { bowelEditorControllerProvider } from '../../application/editor_controllers.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
+import { applyChange } from '../widgets/editor_change.ts';
 import { editorFieldProps } from '../widgets/editor_field_props.ts';
 import { LabelledSlider } from '../widgets/labelled_slider.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
@@ -48,7 +49,7 @@ export function BowelForm() {
           labels={BRISTOL_TYPES}
           isSelected={(label) => label === String(state.bristolScale)}
           // The selected type tapped again stays selected.
-          onTap={(label) => void controller.update((s) => s.copyWith({ bristolScale: Number(label) }))}
+          onTap={(label) => applyChange(controller, (s) => s.copyWith({ bristolScale: Number(label) }))}
           groupLabelId={bristolId}
           keyPrefix="bowel-bristol-"
           oneRow
@@ -64,7 +65,7 @@ export function BowelForm() {
           max={4}
           value={state.painLevel}
           valueText={(level) => painLabel(words, level)}
-          onChanged={(painLevel) => void controller.update((s) => s.copyWith({ painLevel }))}
+          onChanged={(painLevel) => applyChange(controller, (s) => s.copyWith({ painLevel }))}
           labelledBy={painId}
           testId="bowel-pain-slider"
         />
@@ -72,12 +73,12 @@ export function BowelForm() {
       <TextField
         label={l10n.sensationLabel}
         {...editorFieldProps(sensation, (text) => {
-          void controller.update((s) => s.copyWith({ sensation: text }));
+          applyChange(controller, (s) => s.copyWith({ sensation: text }));
         })}
       />
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
       {enlarged ? <BristolScaleDialog onClose={() => setEnlarged(false)} /> : null}
     </MiscTabBody>

@@ -8,6 +8,7 @@ import { scaleLabel } from '../../../../core/l10n/entry_words.ts';
 import { useFormField } from '../../../../core/widgets/form_field.ts';
 import { cycleEditorControllerProvider } from '../../application/editor_controllers.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
+import { applyChange } from '../widgets/editor_change.ts';
 import { LabelledSlider } from '../widgets/labelled_slider.tsx';
 import { NotesField } from '../widgets/notes_field.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
@@ -31,7 +32,7 @@ export function CycleForm() {
           max={5}
           value={state.bleedingLevel}
           valueText={(level) => scaleLabel(words, 'bleeding', level)}
-          onChanged={(bleedingLevel) => void controller.update((s) => s.copyWith({ bleedingLevel }))}
+          onChanged={(bleedingLevel) => applyChange(controller, (s) => s.copyWith({ bleedingLevel }))}
           labelledBy={bleedingId}
           testId="cycle-bleeding-slider"
         />
@@ -39,12 +40,12 @@ export function CycleForm() {
       <DateTimeField
         label={l10n.periodStartLabel}
         value={shownPeriodStart(state)}
-        onChanged={(periodStartedAt) => void controller.update((s) => s.copyWith({ periodStartedAt }))}
+        onChanged={(periodStartedAt) => applyChange(controller, (s) => s.copyWith({ periodStartedAt }))}
       />
       {state.periodEndedAt === null ? (
         <Button
           startIcon={<Add />}
-          onClick={() => void controller.update(withPeriodEndAdded)}
+          onClick={() => applyChange(controller, withPeriodEndAdded)}
           sx={{ alignSelf: 'flex-start', ml: -1.5 }}
         >
           {l10n.addPeriodEnd}
@@ -53,7 +54,7 @@ export function CycleForm() {
         <DateTimeField
           label={l10n.periodEndLabel}
           value={state.periodEndedAt}
-          onChanged={(periodEndedAt) => void controller.update((s) => s.copyWith({ periodEndedAt }))}
+          onChanged={(periodEndedAt) => applyChange(controller, (s) => s.copyWith({ periodEndedAt }))}
         />
       )}
       <Box>
@@ -64,19 +65,19 @@ export function CycleForm() {
           value={state.painLevel}
           valueText={intensityLabelDe}
           thumbText={String}
-          onChanged={(painLevel) => void controller.update((s) => s.copyWith({ painLevel }))}
+          onChanged={(painLevel) => applyChange(controller, (s) => s.copyWith({ painLevel }))}
           labelledBy={painId}
           testId="cycle-pain-slider"
         />
       </Box>
       <NotesField
         field={notes}
-        onChanged={(text) => void controller.update((s) => s.copyWith({ notes: text }))}
+        onChanged={(text) => applyChange(controller, (s) => s.copyWith({ notes: text }))}
         testId="cycle-notes-field"
       />
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
     </MiscTabBody>
   );

@@ -4,6 +4,7 @@ import { useFormField } from '../../../../core/widgets/form_field.ts';
 import { wellbeingEditorControllerProvider } from '../../application/editor_controllers.ts';
 import type { WellbeingEditorState } from '../../application/editor_states.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
+import { applyChange } from '../widgets/editor_change.ts';
 import { NotesField } from '../widgets/notes_field.tsx';
 import { MiscTabBody, useTabController } from './misc_tab_form.tsx';
 import { OptionalFivePointScale } from './optional_five_point_scale.tsx';
@@ -64,17 +65,17 @@ export function WellbeingForm() {
           title={words.scaleTitle[scale]}
           value={value(state)}
           labels={words.scaleLabels[scale]}
-          onChanged={(next) => void controller.update((s) => set(s, next))}
+          onChanged={(next) => applyChange(controller, (s) => set(s, next))}
         />
       ))}
       <NotesField
         field={notes}
-        onChanged={(text) => void controller.update((s) => s.copyWith({ notes: text }))}
+        onChanged={(text) => applyChange(controller, (s) => s.copyWith({ notes: text }))}
         testId="wellbeing-notes-field"
       />
       <DateTimeField
         value={state.occurredAt}
-        onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+        onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
       />
     </MiscTabBody>
   );

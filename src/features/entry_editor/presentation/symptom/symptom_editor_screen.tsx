@@ -14,6 +14,7 @@ import { symptomEditorControllerProvider } from '../../application/editor_contro
 import { symptomFrequencyProvider } from '../../application/editor_data_providers.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
 import { EditorBody } from '../widgets/editor_body.tsx';
+import { applyChange } from '../widgets/editor_change.ts';
 import { saveEditor } from '../widgets/editor_save.ts';
 import { EditorScreen } from '../widgets/editor_screen.tsx';
 import { useEntrySuggestions } from '../widgets/entry_suggestions.ts';
@@ -72,7 +73,7 @@ function SymptomForm() {
 
   const selectSymptom = (label: string) => {
     symptom.change(label);
-    void controller.update((s) => s.copyWith({ symptomType: label }));
+    applyChange(controller, (s) => s.copyWith({ symptomType: label }));
   };
   const moreSymptoms = async () => {
     const label = await showMoreSymptoms(counts);
@@ -97,7 +98,7 @@ function SymptomForm() {
           label={l10n.entryWords.kindName.symptom}
           fieldKey="symptom-label-field"
           suggestions={catalogSuggestions}
-          onChanged={(text) => void controller.update((s) => s.copyWith({ symptomType: text }))}
+          onChanged={(text) => applyChange(controller, (s) => s.copyWith({ symptomType: text }))}
         />
         <Box>
           <SectionHeading id={quickId}>{l10n.symptomQuickChoices.title}</SectionHeading>
@@ -118,7 +119,7 @@ function SymptomForm() {
               max={10}
               value={state.intensity}
               valueText={String}
-              onChanged={(intensity) => void controller.update((s) => s.copyWith({ intensity }))}
+              onChanged={(intensity) => applyChange(controller, (s) => s.copyWith({ intensity }))}
               labelledBy={intensityId}
               testId="symptom-intensity-slider"
               showLabel={false}
@@ -134,13 +135,13 @@ function SymptomForm() {
         </Box>
         <DateTimeField
           value={state.occurredAt}
-          onChanged={(occurredAt) => void controller.update((s) => s.copyWith({ occurredAt }))}
+          onChanged={(occurredAt) => applyChange(controller, (s) => s.copyWith({ occurredAt }))}
         />
         <Box>
           <SwitchRow
             label={l10n.entryWords.allDay}
             checked={state.allDay}
-            onChanged={(allDay) => void controller.update((s) => withAllDay(s, allDay))}
+            onChanged={(allDay) => applyChange(controller, (s) => withAllDay(s, allDay))}
           />
           {state.allDay ? null : (
             <FormControlLabel
@@ -149,7 +150,7 @@ function SymptomForm() {
               control={
                 <Checkbox
                   checked={state.endedAt === null}
-                  onChange={(_event, later) => void controller.update((s) => withEndLater(s, later))}
+                  onChange={(_event, later) => applyChange(controller, (s) => withEndLater(s, later))}
                   sx={{ p: 1.5 }}
                 />
               }
@@ -160,7 +161,7 @@ function SymptomForm() {
           <DateTimeField
             label={l10n.symptomEndLabel}
             value={state.endedAt}
-            onChanged={(endedAt) => void controller.update((s) => s.copyWith({ endedAt }))}
+            onChanged={(endedAt) => applyChange(controller, (s) => s.copyWith({ endedAt }))}
           />
         )}
         <SwitchRow
@@ -168,7 +169,7 @@ function SymptomForm() {
           hint={l10n.painMedicationTakenHint}
           checked={state.painMedicationTaken}
           onChanged={(painMedicationTaken) =>
-            void controller.update((s) => s.copyWith({ painMedicationTaken }))
+            applyChange(controller, (s) => s.copyWith({ painMedicationTaken }))
           }
         />
         {state.painMedicationTaken ? (
@@ -177,12 +178,12 @@ function SymptomForm() {
             label={l10n.painMedicationLabel}
             fieldKey="symptom-pain-medication-field"
             suggestions={medicationSuggestions}
-            onChanged={(text) => void controller.update((s) => s.copyWith({ painMedicationName: text }))}
+            onChanged={(text) => applyChange(controller, (s) => s.copyWith({ painMedicationName: text }))}
           />
         ) : null}
         <NotesField
           field={notes}
-          onChanged={(text) => void controller.update((s) => s.copyWith({ notes: text }))}
+          onChanged={(text) => applyChange(controller, (s) => s.copyWith({ notes: text }))}
         />
       </EditorBody>
       {sheet}
