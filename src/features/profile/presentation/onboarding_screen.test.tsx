@@ -76,7 +76,8 @@ describe('the onboarding screen', () => {
   });
 
   it.each([
-    { continueTo: PAIRING, medications: true, target: PAIRING },
+    // The pairing screen takes the link's values into its fields and leaves plain "/pairing" behind.
+    { continueTo: PAIRING, medications: true, target: '/pairing' },
     { continueTo: '/pairing?reference=kurz&code=1', medications: true, target: '/medication-plan' },
     { continueTo: undefined, medications: false, target: '/' },
   ])(
@@ -92,6 +93,10 @@ describe('the onboarding screen', () => {
       if (medications) fireEvent.click(byTestId('onboarding-regular-medications-switch'));
       await act(async () => fireEvent.click(startButton()));
       await harness.arrivesAt(target);
+      if (continueTo === PAIRING)
+        expect((screen.getByLabelText(l10n.pairingReferenceLabel) as HTMLInputElement).value).toBe(
+          'ABCD-EFGH',
+        );
 
       expect(await rows(harness, sql`select name, first_name, height_cm, active from profiles`)).toEqual([
         { name: 'Muster', first_name: null, height_cm: 172.5, active: 1 },
