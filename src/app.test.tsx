@@ -144,8 +144,9 @@ describe('app links', () => {
 
   it('opens a link that comes as the start link and again later once', async () => {
     const links = new MemoryAppLinks(LINK);
-    const { container, navigations, router } = await renderApp({ links });
-    await eventually(() => expect(router().state.location.href).toBe(PAIRING));
+    const { container, navigations } = await renderApp({ links });
+    // Navigations, not the address: the pairing screen soon replaces the address by plain "/pairing".
+    await eventually(() => expect(toPairing(navigations)).toHaveLength(1));
     links.emit(LINK);
     links.emit(`VEXO://APP${PAIRING}`);
     await settle();
@@ -153,7 +154,7 @@ describe('app links', () => {
 
     const other = '/pairing?reference=WXYZ-2345&code=ZZ99AA11';
     links.emit(`vexo://app${other}`);
-    await eventually(() => expect(router().state.location.href).toBe(other));
+    await eventually(() => expect(navigations).toContain(other));
     container.dispose();
   });
 
