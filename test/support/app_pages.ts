@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { SyncServiceOptions } from '../../tools/sync_server/sync_service.ts';
 import { launchBrowser, serveTestBuild, type TestServer } from './browser.ts';
 
 /** Monday 21 December 2026, 10:15 in Berlin: the fixed clock of the app's browser tests. */
@@ -23,8 +24,8 @@ export class AppPages {
   ) {}
 
   /** A browser of its own and the test build served beside the development sync server. */
-  static async start(): Promise<AppPages> {
-    const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+  static async start(syncOptions: SyncServiceOptions = {}): Promise<AppPages> {
+    const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild([], syncOptions)]);
     return new AppPages(browser, server);
   }
 

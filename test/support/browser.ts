@@ -8,7 +8,7 @@ import {
   type RunningServer,
   startStaticServer,
 } from '../../tools/server/static_server.ts';
-import { createSyncService } from '../../tools/sync_server/sync_service.ts';
+import { createSyncService, type SyncServiceOptions } from '../../tools/sync_server/sync_service.ts';
 import { E2E_BUILD_DIRECTORY, E2E_PORT } from '../../vite.e2e.config.ts';
 
 type SyncService = ReturnType<typeof createSyncService>;
@@ -55,13 +55,16 @@ export type TestServer = RunningServer & {
  * Serves the test build of the app with the real headers and the development sync server beside it; `routes` come
  * first (a benchmark holds back an answer with one).
  */
-export async function serveTestBuild(routes: readonly RouteHandler[] = []): Promise<TestServer> {
+export async function serveTestBuild(
+  routes: readonly RouteHandler[] = [],
+  syncOptions: SyncServiceOptions = {},
+): Promise<TestServer> {
   const root = E2E_BUILD_DIRECTORY;
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error(
       `No test build in ${root}: run through \`npm run test:e2e\` or build with E2E_PORT=${E2E_PORT}`,
     );
-  const sync = createSyncService();
+  const sync = createSyncService(syncOptions);
   const releases = createReleaseInfo();
   const server = await startStaticServer({
     root,

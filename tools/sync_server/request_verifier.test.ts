@@ -134,6 +134,25 @@ describe('signed requests', () => {
       await narrow.dispose();
     }
   });
+
+  it('checks timestamps against the clock of the options, so a page on a fixed clock can sync', async () => {
+    // A day behind the machine's clock, as a page's fixed clock may be.
+    const fixed = Date.now() - 24 * 60 * 60_000;
+    const shifted = await startTestServer({ now: () => fixed });
+    try {
+      const paired = await pairDevice(shifted.server);
+      const atFixed = (offsetMs: number) => ({ timestamp: new Date(fixed + offsetMs).toISOString() });
+      const statuses = [
+        await send(shifted.server, signedRequest(paired, 'GET', PULL, undefined, atFixed(4 * 60_000))),
+        await send(shifted.server, signedRequest(paired, 'GET', PULL, undefined, atFixed(-6 * 60_000))),
+        await send(shifted.server, signedRequest(paired, 'GET', PULL, undefined)),
+      ].map((answer) => answer.status);
+
+      expect(statuses).toEqual([200, 401, 401]);
+    } finally {
+      await shifted.dispose();
+    }
+  });
 });
 
 describe('parseUtcTimestamp', () => {

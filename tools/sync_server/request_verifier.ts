@@ -27,6 +27,8 @@ export interface VerifierDependencies {
   readonly device: (deviceId: string) => PairedDevice | undefined;
   readonly nonces: NonceBook;
   readonly windowMs: number;
+  /** The server's clock in epoch ms; the machine's unless given. */
+  readonly now?: () => number;
 }
 
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.(\d{1,9}))?Z$/;
@@ -44,7 +46,7 @@ export function verifySignedRequest(request: ReceivedRequest, deps: VerifierDepe
   if (device === undefined) return refuse('unknown_device');
   const signedAtMs = parseUtcTimestamp(timestamp);
   if (signedAtMs === undefined) return refuse('invalid_timestamp');
-  const nowMs = Date.now();
+  const nowMs = deps.now?.() ?? Date.now();
   if (Math.abs(nowMs - signedAtMs) > deps.windowMs) return refuse('stale_timestamp');
   if (!STANDARD_BASE64_64_BYTES.test(signature) || nonce.length > MAX_NONCE_LENGTH)
     return refuse('invalid_signature');

@@ -25,6 +25,8 @@ export interface SyncServiceOptions {
   /** The value of Access-Control-Allow-Origin; "*" unless one origin is named. */
   readonly allowedOrigin?: string;
   readonly organizationId?: string;
+  /** The clock signed requests are checked against, in epoch ms; a browser test sets its page's fixed clock. */
+  readonly now?: () => number;
 }
 
 export interface RemoteChange {
@@ -126,6 +128,7 @@ export function createSyncService(options: SyncServiceOptions = {}): SyncService
       device: (deviceId) => registry.device(deviceId),
       nonces: new NonceBook(),
       windowMs: options.timestampWindowMs ?? DEFAULT_WINDOW_MS,
+      ...(options.now === undefined ? {} : { now: options.now }),
     },
     faults,
     delays,
