@@ -10,6 +10,7 @@ import { goTo } from './core/router/navigation.ts';
 import { useContainer, useWatch } from './core/state/index.ts';
 import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
 import { AppTheme } from './core/theme/index.ts';
+import { AppSnackBar } from './core/widgets/app_snack_bar.tsx';
 import { themeModeControllerProvider } from './features/settings/application/theme_mode_controller.ts';
 import { appLinksProvider } from './platform/platform_providers.ts';
 
@@ -82,6 +83,7 @@ export function OstrelApp() {
       <CssBaseline />
       <div data-brightness={brightness}>
         <RouterProvider router={router} />
+        <AppSnackBar />
       </div>
     </ThemeProvider>
   );

@@ -187,6 +187,8 @@ describe('deleting all data from the screen', () => {
     expect(await memory.notifications.pending()).toHaveLength(1);
     await answerBothQuestions();
     await harness.arrivesAt('/onboarding');
+    await screen.findByRole('heading', { name: 'Willkommen bei VEXO' }, { timeout: 10_000 });
+    expect(await snack('Alle Daten wurden gelöscht.')).toBeTruthy();
     expect(await rows(harness)).toBe(0);
     expect(await memory.notifications.pending()).toEqual([]);
   });

@@ -21,13 +21,13 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useGoTo, usePush } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { type AppSnack, appSnackProvider, NoticeSnackBar } from '../../../core/widgets/app_snack_bar.tsx';
 import { useDialogSlot } from '../../../core/widgets/dialog_slot.tsx';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
 import { useSubmitGuard } from '../../../core/widgets/submit_guard.ts';
@@ -247,7 +247,7 @@ export function SettingsScreen() {
   const dialogs = useDialogSlot();
   const deleting = useSubmitGuard();
   const feedback = useSubmitGuard();
-  const [snack, setSnack] = useState<{ readonly message: string; readonly key: number } | null>(null);
+  const [snack, setSnack] = useState<AppSnack | null>(null);
   const showSnack: ShowSnack = (message) => setSnack({ message, key: Date.now() });
   // Held only so that the controller lives while the screen is shown.
   useWatch(deleteAllControllerProvider);
@@ -261,7 +261,8 @@ export function SettingsScreen() {
       const deleted = await read(deleteAllControllerProvider.notifier).deleteAll();
       if (!mounted.current) return;
       if (deleted) {
-        showSnack(l10n.deleteAllDone);
+        // The app's snack bar: the notice stays over the onboarding that replaces this screen.
+        read(appSnackProvider.notifier).show(l10n.deleteAllDone);
         await goTo('/onboarding');
       } else {
         showSnack(l10n.deleteAllFailed);
@@ -368,15 +369,7 @@ export function SettingsScreen() {
         </Typography>
       </Box>
       {dialogs.slot}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
+      <NoticeSnackBar snack={snack} onClose={() => setSnack(null)} />
     </Box>
   );
 }
