@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppPages } from '../support/app_pages.ts';
+import { csvRows, downloadFrom } from '../support/downloads.ts';
 
 // The export screen on the built app and its real database, at the fixed clock (Monday 21 December 2026, Berlin).
 
@@ -35,30 +36,14 @@ async function openExport(): Promise<Page> {
   return page;
 }
 
-/** Taps a share button and keeps the download it starts. */
-async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer; path: string }> {
-  const [started] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: button }).click(),
-  ]);
-  const path = join(directory, started.suggestedFilename());
-  await started.saveAs(path);
-  return { name: started.suggestedFilename(), bytes: readFileSync(path), path };
-}
+const download = (page: Page, button: string) => downloadFrom(page, button, directory);
 
 it('downloads the CSV of the last seven days where the browser cannot share files', async () => {
   const page = await openExport();
   const csv = await download(page, 'CSV teilen');
   expect(csv.name).toBe('ostrel-20261215-20261221.csv');
   expect(csv.bytes.subarray(0, 3).toString('hex')).not.toBe('efbbbf');
-  const python = [
-    'import csv, io, json, sys',
-    "rows = list(csv.reader(io.StringIO(sys.stdin.buffer.read().decode('utf-8'), newline=''), delimiter=';', strict=True))",
-    'print(json.dumps(rows))',
-  ].join('\n');
-  const rows: string[][] = JSON.parse(
-    execFileSync('python3', ['-c', python], { input: csv.bytes }).toString(),
-  );
+  const rows = csvRows(csv.bytes);
   expect(rows.map((row) => row.length)).toEqual([9, 9, 9, 9, 9]);
   expect(rows.map((row) => row.slice(0, 8).join('|'))).toEqual([
     'Datum|Uhrzeit|Typ|Kategorie|Bezeichnung|Menge|Einheit|Wert',

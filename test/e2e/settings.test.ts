@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPages } from '../support/app_pages.ts';
+import { reminderSchedules } from '../support/reminder_schedules.ts';
 
 // The settings screen in Chromium on the built app: a reminder posted through the service worker at its
 // wall-clock time on a fake clock in Berlin, the update check against the development server, delete-all.
@@ -18,25 +19,6 @@ afterAll(async () => {
 const shownTitles = (page: Page) =>
   page.evaluate(async () =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.title),
-  );
-
-/** The reminder schedules as kept in IndexedDB. */
-const schedules = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const opening = indexedDB.open('vexo-notifications', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('schedules', { keyPath: 'id' });
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('schedules').objectStore('schedules').getAll();
-          reading.onsuccess = () => {
-            opening.result.close();
-            resolve(reading.result);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
   );
 
 describe('a reminder', () => {
@@ -61,14 +43,14 @@ describe('a reminder', () => {
     await page.getByRole('button', { name: 'Weiter' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByText('20:00 Uhr').waitFor();
-    await expect.poll(() => schedules(page)).toHaveLength(1);
+    await expect.poll(() => reminderSchedules(page)).toHaveLength(1);
     expect(await shownTitles(page)).toEqual([]);
 
     await page.clock.pauseAt(new Date('2026-12-21T19:59:50+01:00'));
     expect(await shownTitles(page)).toEqual([]);
     await page.clock.runFor(15_000);
     await expect.poll(() => shownTitles(page)).toEqual(['Abendessen notieren']);
-    expect(await schedules(page)).toEqual([
+    expect(await reminderSchedules(page)).toEqual([
       expect.objectContaining({
         title: 'Abendessen notieren',
         nextDueAt: new Date('2026-12-22T20:00:00+01:00').getTime(),
@@ -76,7 +58,7 @@ describe('a reminder', () => {
     ]);
 
     await page.getByRole('switch', { name: 'Abendessen notieren' }).click();
-    await expect.poll(() => schedules(page)).toEqual([]);
+    await expect.poll(() => reminderSchedules(page)).toEqual([]);
     await page.clock.runFor(24 * 60 * 60 * 1000);
     expect(await shownTitles(page)).toEqual(['Abendessen notieren']);
   });
