@@ -12,7 +12,6 @@ import { reminderSchedules } from '../support/reminder_schedules.ts';
 // onboarding, one entry of each kind, the medication plan and a finding, pairing by the typed code, a sync the
 // server holds every entity of, both exports, a reminder, and deleting all data back to onboarding.
 
-// Signed requests carry the page's fixed clock, so the server checks them against the same one.
 let pages: AppPages;
 let context: BrowserContext;
 let page: Page;
@@ -20,6 +19,7 @@ const downloads = mkdtempSync(join(tmpdir(), 'vexo-journey-'));
 const SHOTS = 'screenshots/journey';
 
 beforeAll(async () => {
+  // Signed requests carry the page's fixed clock, so the server checks them against the same one.
   pages = await AppPages.start({ now: () => NOW.getTime() });
   context = await pages.newPhone();
   await context.grantPermissions(['notifications'], { origin: pages.server.url });
@@ -79,7 +79,8 @@ async function openSettings(): Promise<void> {
   await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
 }
 
-async function backHome(): Promise<void> {
+/** The app bar's back button: the screen beneath. */
+async function back(): Promise<void> {
   await page.getByRole('button', { name: 'Zurück' }).click();
 }
 
@@ -192,7 +193,7 @@ describe('a patient’s journey', () => {
       await page.getByRole('button', { name: 'Morgens' }).click();
       await page.getByRole('button', { name: 'Medikament hinzufügen' }).click();
       await page.getByRole('article', { name: 'L-Thyroxin' }).waitFor();
-      await backHome();
+      await back();
       await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
 
       await page.getByRole('button', { name: 'Befunde' }).click();
@@ -203,7 +204,7 @@ describe('a patient’s journey', () => {
       await page.getByLabel('Auslöser (optional)').fill('Milch');
       await page.getByRole('button', { name: 'Befund hinzufügen' }).click();
       await page.getByRole('article', { name: 'Laktoseintoleranz' }).waitFor();
-      await backHome();
+      await back();
       await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
       expect(
         await query(
@@ -221,7 +222,7 @@ describe('a patient’s journey', () => {
           triggers: 'Milch',
         },
       ]);
-      await backHome();
+      await back();
     },
     STEP_TIMEOUT,
   );
@@ -321,7 +322,7 @@ describe('a patient’s journey', () => {
       expect(await query('select state, count(*) as n from outbox_mutations group by state')).toEqual([
         { state: 'acknowledged', n: 10 },
       ]);
-      await backHome();
+      await back();
     },
     STEP_TIMEOUT,
   );
@@ -349,7 +350,7 @@ describe('a patient’s journey', () => {
       const pdf = await downloadFrom(page, 'PDF teilen', downloads);
       expect(pdf.name).toBe('ostrel-20261215-20261221.pdf');
       expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-      await backHome();
+      await back();
     },
     STEP_TIMEOUT,
   );
