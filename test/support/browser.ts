@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { createReleaseInfo } from '../../tools/server/release_info_route.ts';
 import {
   type RouteHandler,
@@ -85,15 +87,48 @@ export async function serveTestBuild(
 
 export type Harness = Window['vexoHarness'];
 
-/** A fresh browser context (its own OPFS and IndexedDB) on the database harness page. */
-export async function openHarness(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    timezoneId: 'Europe/Berlin',
-    locale: 'de-DE',
-  });
-  const page = await context.newPage();
+const HARNESS_CONTEXT: BrowserContextOptions = {
+  ignoreHTTPSErrors: true,
+  timezoneId: 'Europe/Berlin',
+  locale: 'de-DE',
+};
+
+async function harnessPage(page: Page, server: RunningServer): Promise<Page> {
   await page.goto(`${server.url}/test/e2e/harness/database.html`);
   await page.waitForFunction(() => document.title === 'ready');
   return page;
+}
+
+/** A fresh browser context (its own OPFS and IndexedDB) on the database harness page. */
+export async function openHarness(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext(HARNESS_CONTEXT);
+  return harnessPage(await context.newPage(), server);
+}
+
+/**
+ * The database harness in a browser of its own on a new profile on disk, as a phone's is. A context of
+ * `openHarness` is off the record: its OPFS lives in the browser process's memory, and every read, write
+ * and flush of a file is a message to that process (about a millisecond each, against some ten
+ * microseconds on disk), so there a transaction costs by the pages it writes. `close` ends the browser
+ * and removes the profile.
+ */
+export async function openHarnessOnDisk(
+  server: RunningServer,
+): Promise<{ readonly page: Page; close(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'vexo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...HARNESS_CONTEXT,
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
+  const close = async () => {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    return { page: await harnessPage(await context.newPage(), server), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

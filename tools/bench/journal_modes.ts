@@ -1,32 +1,48 @@
+import type { Page } from 'playwright-core';
 import type { JournalModeFigure } from '../../test/e2e/harness/journal_modes_worker.ts';
-import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
+import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
 
 // The raw write transaction on the encrypted file in today's way of reaching OPFS and in the candidates,
-// side by side in one run of headless Chromium.
+// side by side in one run of headless Chromium: in a test context (OPFS in memory) and on a profile on disk.
 
 const TRANSACTIONS = 100;
 
-export async function measureJournalModes(): Promise<JournalModeFigure[]> {
+export interface JournalModeRuns {
+  readonly inMemory: JournalModeFigure[];
+  readonly onDisk: JournalModeFigure[];
+}
+
+const compare = (page: Page) =>
+  page.evaluate((count) => window.vexoHarness.compareJournalModes(count), TRANSACTIONS);
+
+export async function measureJournalModes(): Promise<JournalModeRuns> {
   const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
   try {
-    const page = await openHarness(browser, server);
-    return await page.evaluate((count) => window.vexoHarness.compareJournalModes(count), TRANSACTIONS);
+    const inMemory = await compare(await openHarness(browser, server));
+    const disk = await openHarnessOnDisk(server);
+    const onDisk = await compare(disk.page).finally(() => disk.close());
+    return { inMemory, onDisk };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printJournalModes(figures: readonly JournalModeFigure[]): void {
-  const today = figures[0]?.medianMs ?? Number.NaN;
-  console.log(
-    `Chromium: raw write transaction (two inserts) by way of reaching the file, ${TRANSACTIONS} each in turn:`,
-  );
-  for (const figure of figures) {
+export function printJournalModes({ inMemory, onDisk }: JournalModeRuns): void {
+  for (const [where, figures] of [
+    ['Chromium', inMemory],
+    ['Chromium, profile on disk', onDisk],
+  ] as const) {
+    const today = figures[0]?.medianMs ?? Number.NaN;
     console.log(
-      `  ${figure.name} [journal ${figure.journalMode}${figure.crashSafe ? '' : ', not crash-safe'}]: ` +
-        `median ${figure.medianMs.toFixed(2)} ms, p90 ${figure.p90Ms.toFixed(2)} ms, ` +
-        `${(figure.medianMs / today).toFixed(2)} x today's`,
+      `${where}: raw write transaction (two inserts) by way of reaching the file, ${TRANSACTIONS} each in turn:`,
     );
+    for (const figure of figures) {
+      console.log(
+        `  ${figure.name} [journal ${figure.journalMode}${figure.crashSafe ? '' : ', not crash-safe'}]: ` +
+          `median ${figure.medianMs.toFixed(2)} ms, p90 ${figure.p90Ms.toFixed(2)} ms, ` +
+          `${(figure.medianMs / today).toFixed(2)} x today's`,
+      );
+    }
   }
 }

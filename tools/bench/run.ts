@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
 import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/diary_bench.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureExport, printExport } from './export.ts';
@@ -51,28 +52,38 @@ async function nodeFigures(): Promise<Figures> {
   }
 }
 
-async function chromiumFigures(): Promise<Figures> {
+function chromiumFigures(page: Page): Promise<Figures> {
+  return page.evaluate(
+    async ([opens, writes]) => {
+      const h = window.vexoHarness;
+      const first = h.openDatabase();
+      await h.query(first, 'select 1');
+      await h.close(first);
+      const times: number[] = [];
+      for (let i = 0; i < opens; i++) times.push(await h.timeOpen());
+      times.sort((a, b) => a - b);
+      const db = h.openDatabase();
+      await h.query(db, 'select 1');
+      const writesPerSecond = await h.writeRate(db, writes);
+      await h.close(db);
+      const diary = await h.measureDiary(h.openDatabase());
+      return { openMs: times[Math.floor(times.length / 2)] ?? Number.NaN, writesPerSecond, diary };
+    },
+    [OPENS, WRITES] as const,
+  );
+}
+
+/** In a test context (OPFS in memory), then on a profile on disk as a phone has it. */
+async function chromiumBothWays(): Promise<{ inMemory: Figures; onDisk: Figures }> {
   const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
   try {
-    const page = await openHarness(browser, server);
-    return await page.evaluate(
-      async ([opens, writes]) => {
-        const h = window.vexoHarness;
-        const first = h.openDatabase();
-        await h.query(first, 'select 1');
-        await h.close(first);
-        const times: number[] = [];
-        for (let i = 0; i < opens; i++) times.push(await h.timeOpen());
-        times.sort((a, b) => a - b);
-        const db = h.openDatabase();
-        await h.query(db, 'select 1');
-        const writesPerSecond = await h.writeRate(db, writes);
-        await h.close(db);
-        const diary = await h.measureDiary(h.openDatabase());
-        return { openMs: times[Math.floor(times.length / 2)] ?? Number.NaN, writesPerSecond, diary };
-      },
-      [OPENS, WRITES] as const,
-    );
+    const inMemory = await chromiumFigures(await openHarness(browser, server));
+    const disk = await openHarnessOnDisk(server);
+    try {
+      return { inMemory, onDisk: await chromiumFigures(disk.page) };
+    } finally {
+      await disk.close();
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -98,8 +109,9 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
 };
 
 print('Node', await nodeFigures());
-const chromium = await chromiumFigures();
+const { inMemory: chromium, onDisk } = await chromiumBothWays();
 print('Chromium', chromium);
+print('Chromium, profile on disk', onDisk);
 printJournalModes(await measureJournalModes());
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { SignedRequestSigner } from '../../src/data/network/signed_request_signer.ts';
 import { SyncApiClient } from '../../src/data/network/sync_api_client.ts';
 import { DriftOutboxRepository } from '../../src/data/repositories/drift_outbox_repository.ts';
@@ -8,7 +9,7 @@ import { pairedRegistration } from '../../src/data/sync/sync_registration.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { processLocks } from '../../src/platform/locks/memory.ts';
 import { cryptoRandom } from '../../src/platform/random/index.ts';
-import { launchBrowser, openHarness, serveTestBuild } from '../../test/support/browser.ts';
+import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measurePush, type PushFigures } from '../../test/support/push_bench.ts';
 import { loopbackCertificate } from '../server/certificate.ts';
@@ -25,6 +26,8 @@ const CHANGES = 1000;
 export interface SyncFigures {
   readonly nodePush: PushFigures;
   readonly chromiumPush: PushFigures;
+  /** On a browser profile on disk, as a phone has it; the other in a test context, its OPFS in memory. */
+  readonly chromiumOnDiskPush: PushFigures;
   readonly changes: number;
   readonly pages: number;
   readonly pullMsPerPage: number;
@@ -76,14 +79,19 @@ async function measureAgainst(
       mutationsPerRound: NODE_MUTATIONS_PER_ROUND,
     });
 
+    const browserPush = (page: Page) => {
+      const { reference, code } = server.sync.createInvitation();
+      return page.evaluate(
+        ([baseUri, invitation, rounds, perRound]) =>
+          window.vexoHarness.measurePush(baseUri, invitation, rounds, perRound),
+        [server.url, { reference, code }, BROWSER_ROUNDS, BROWSER_MUTATIONS_PER_ROUND] as const,
+      );
+    };
     const page = await openHarness(browser, server);
-    const { reference, code } = server.sync.createInvitation();
-    const chromiumPush = await page.evaluate(
-      ([baseUri, invitation, rounds, perRound]) =>
-        window.vexoHarness.measurePush(baseUri, invitation, rounds, perRound),
-      [server.url, { reference, code }, BROWSER_ROUNDS, BROWSER_MUTATIONS_PER_ROUND] as const,
-    );
+    const chromiumPush = await browserPush(page);
     await page.context().close();
+    const disk = await openHarnessOnDisk(server);
+    const chromiumOnDiskPush = await browserPush(disk.page).finally(() => disk.close());
 
     for (let n = 0; n < CHANGES; n++)
       server.sync.addRemoteChange({
@@ -110,7 +118,14 @@ async function measureAgainst(
     ).syncPendingAndPull(null);
     const pullMs = performance.now() - started;
     if (pulled.errorCode !== null) throw new Error(`pull run failed: ${JSON.stringify(pulled)}`);
-    return { nodePush, chromiumPush, changes: CHANGES, pages, pullMsPerPage: pullMs / pages };
+    return {
+      nodePush,
+      chromiumPush,
+      chromiumOnDiskPush,
+      changes: CHANGES,
+      pages,
+      pullMsPerPage: pullMs / pages,
+    };
   } finally {
     await box.dispose();
   }
@@ -120,11 +135,12 @@ export function printSync(figures: SyncFigures): void {
   for (const [where, push] of [
     ['Node', figures.nodePush],
     ['Chromium', figures.chromiumPush],
+    ['Chromium, profile on disk', figures.chromiumOnDiskPush],
   ] as const) {
     console.log(
       `${where}: push of ${push.mutations} mutations in ${push.rounds} rounds, medians: ` +
         `${push.pushMsPerMutation.toFixed(1)} ms per mutation, empty signed request ` +
-        `${push.emptyRequestMs.toFixed(1)} ms, ratio ${push.ratio.toFixed(2)} x the empty request`,
+        `${push.emptyRequestMs.toFixed(1)} ms, ratio ${push.ratio.toFixed(2)} x the empty request (goal 1.5)`,
     );
   }
   const { changes, pages, pullMsPerPage } = figures;
