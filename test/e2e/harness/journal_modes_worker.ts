@@ -6,6 +6,7 @@ import {
 } from '../../../src/data/db/drivers/wasm_connection.ts';
 import { keyConnection } from '../../../src/data/db/executor/cipher_setup.ts';
 import type { SqliteConnection } from '../../../src/data/db/executor/worker_protocol.ts';
+import { gatherAccessHandleWrites } from '../../../src/platform/opfs/gathered_access_handle.ts';
 
 // The raw write transaction (two inserts) on the encrypted file in each way of reaching OPFS that the
 // package offers, side by side in one worker and in turn, so that a busy moment of the machine weighs
@@ -13,7 +14,8 @@ import type { SqliteConnection } from '../../../src/data/db/executor/worker_prot
 
 export interface JournalMode {
   readonly name: string;
-  readonly vfs: 'opfs' | 'pool';
+  /** The pool whose access handles gather their writes until each flush is `gathered`. */
+  readonly vfs: 'opfs' | 'pool' | 'gathered';
   readonly exclusive: boolean;
   readonly journal: 'delete' | 'truncate' | 'wal' | 'memory';
   /** With WAL, `normal` syncs only at checkpoints: a crash still leaves every transaction whole or absent. */
@@ -88,6 +90,14 @@ export const JOURNAL_MODES: readonly JournalMode[] = [
     crashSafe: true,
   },
   {
+    name: 'pool, exclusive, WAL, writes gathered until each flush',
+    vfs: 'gathered',
+    exclusive: true,
+    journal: 'wal',
+    synchronous: 'full',
+    crashSafe: true,
+  },
+  {
     name: 'pool, exclusive, WAL, synchronous normal',
     vfs: 'pool',
     exclusive: true,
@@ -111,21 +121,22 @@ export interface JournalModesRequest {
 }
 
 const POOL_VFS = 'vexo-bench-pool';
+const GATHERED_POOL_VFS = 'vexo-bench-gathered-pool';
 const WARM_UP = 5;
 const KEY = 'ab'.repeat(32);
 
-async function openPool(sqlite3: Sqlite3Static): Promise<string> {
+async function openPool(sqlite3: Sqlite3Static, name: string): Promise<string> {
   await sqlite3.installOpfsSAHPoolVfs({
-    name: POOL_VFS,
-    directory: '/.vexo-bench-pool',
+    name,
+    directory: `/.${name}`,
     clearOnInit: true,
     initialCapacity: 16,
   });
   const rc = (
     sqlite3.capi as unknown as { sqlite3mc_vfs_create(base: string, makeDefault: number): number }
-  ).sqlite3mc_vfs_create(POOL_VFS, 0);
+  ).sqlite3mc_vfs_create(name, 0);
   if (rc !== 0) throw new Error(`Creating the cipher VFS over the pool failed (${rc})`);
-  return `multipleciphers-${POOL_VFS}`;
+  return `multipleciphers-${name}`;
 }
 
 function prepare(connection: SqliteConnection, mode: JournalMode): string {
@@ -152,13 +163,17 @@ const at = (sorted: readonly number[], share: number) =>
 async function measure({ transactions }: JournalModesRequest): Promise<JournalModeFigure[]> {
   const sqlite3 = await sqlite3InitModule();
   installCipherVfs(sqlite3);
-  const poolVfs = await openPool(sqlite3);
+  const vfs = { opfs: CIPHER_VFS, pool: await openPool(sqlite3, POOL_VFS), gathered: '' };
+  // Only the handles that the second pool opens gather their writes.
+  const stopGathering = gatherAccessHandleWrites();
+  try {
+    vfs.gathered = await openPool(sqlite3, GATHERED_POOL_VFS);
+  } finally {
+    stopGathering();
+  }
   const root = await navigator.storage.getDirectory();
   const open = JOURNAL_MODES.map((mode, index) => {
-    const connection =
-      mode.vfs === 'opfs'
-        ? wasmConnection(sqlite3, `/journal-bench-${index}.sqlite`, CIPHER_VFS)
-        : wasmConnection(sqlite3, `/journal-bench-${index}.sqlite`, poolVfs);
+    const connection = wasmConnection(sqlite3, `/journal-bench-${index}.sqlite`, vfs[mode.vfs]);
     const journalMode = prepare(connection, mode);
     for (let i = 0; i < WARM_UP; i++) write(connection, `warm.${i}`);
     return { mode, connection, journalMode, times: [] as number[] };
