@@ -10,6 +10,7 @@ import type { CompactResult, UnitStatement } from '../../../src/data/db/executor
 import { openAppDatabase } from '../../../src/data/db/open_app_database.ts';
 import { PairingApiClient } from '../../../src/data/network/pairing_api_client.ts';
 import { DriftDevicePairingRepository } from '../../../src/data/repositories/drift_device_pairing_repository.ts';
+import { DriftDraftRepository } from '../../../src/data/repositories/drift_draft_repository.ts';
 import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';
 import { DriftProfileRepository } from '../../../src/data/repositories/drift_profile_repository.ts';
 import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../../src/data/security/database_key_store.ts';
@@ -32,6 +33,17 @@ import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
 import { fillDiary } from '../../support/diary_fixture.ts';
 import { measurePush } from '../../support/push_bench.ts';
 import { saveUnusualValues } from '../../support/unusual_values.ts';
+import {
+  endInCommit,
+  endStoppedWorker,
+  type HeldWork,
+  runUntilHeld,
+  saveMeal,
+  syncRun,
+  type WorkOutcome,
+} from './crash_steps.ts';
+import { heldWorkerClient } from './held_database.ts';
+import type { HoldPlan } from './held_worker_protocol.ts';
 import type { JournalModeFigure, JournalModesAnswer } from './journal_modes_worker.ts';
 import type { StrayClientRequest } from './stray_client_worker.ts';
 
@@ -41,16 +53,19 @@ const secureStorage = new WebSecureStorageService();
 const keyStorage = secureStorage.storage(DATABASE_KEY_NAMESPACE);
 const databases: OstrelDatabase[] = [];
 
-function openDatabase(): number {
+/** A database object on the page's database worker, or on the one that the page can end at a chosen point. */
+function openDatabase(stoppable = false): number {
   const db = openAppDatabase({
     secureStorage,
     random: cryptoRandom,
     locks: webLocks,
     directories: webDirectories,
-    startWorker: startWebDatabaseWorker,
+    startWorker: stoppable ? heldWorkerClient : startWebDatabaseWorker,
   });
   return databases.push(db) - 1;
 }
+
+const deviceKeys = () => new DeviceKeyStore(secureStorage.storage(), cryptoRandom, webLocks);
 
 /** Pairs the device with an invitation of the development server and records one drink. */
 async function pairAndRecord(handle: number, reference: string, code: string): Promise<void> {
@@ -131,7 +146,46 @@ const harness = {
   rawSecureStorage,
   pairAndRecord,
   startDueBackgroundSync,
-  openDatabase,
+  openDatabase: () => openDatabase(),
+  /** A database object on the worker that `runUntilHeld` stops and `endStoppedWorker` ends; one per page. */
+  openStoppableDatabase: () => openDatabase(true),
+  runUntilHeld: (handle: number, plan: HoldPlan, work: HeldWork) =>
+    runUntilHeld(database(handle), deviceKeys(), plan, work),
+  endStoppedWorker,
+  /** Both at once. */
+  async endAt(handle: number, plan: HoldPlan, work: HeldWork): Promise<WorkOutcome> {
+    await runUntilHeld(database(handle), deviceKeys(), plan, work);
+    return endStoppedWorker();
+  },
+  /** The work, its worker ended `delayMs` after the commit of the plan's transaction started. */
+  endInCommit: (handle: number, plan: HoldPlan, work: HeldWork, delayMs: number) =>
+    endInCommit(database(handle), deviceKeys(), plan, work, delayMs),
+  syncRun: (handle: number) => syncRun(database(handle), deviceKeys()),
+  /** The rows of every table, by table name, read in one statement. */
+  async tableCounts(handle: number): Promise<Record<string, number>> {
+    const db = database(handle).db;
+    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(
+      db,
+    );
+    const counts = tables.rows.map(
+      ({ name }) => sql`(select count(*) from ${sql.table(name)}) as ${sql.ref(name)}`,
+    );
+    const row = await sql<Record<string, number>>`select ${sql.join(counts)}`.execute(db);
+    return row.rows[0] ?? {};
+  },
+  /** A meal with three items, found by its marker; a crash test's `meal` work saves the same. */
+  addMeal: (handle: number, marker: string) => saveMeal(database(handle), marker, 20),
+  /** A meal draft of the active profile, which a meal save removes. */
+  async saveMealDraft(handle: number): Promise<void> {
+    const db = database(handle);
+    const profile = await new DriftProfileRepository(db).getActiveProfile();
+    if (profile === null) throw new Error('no active profile');
+    await new DriftDraftRepository(db).saveDraft({
+      profileId: profile.id,
+      entryType: 'meal',
+      payloadJson: '{}',
+    });
+  },
   close: (handle: number) => database(handle).close(),
   storedKey: () => keyStorage.read(DATABASE_KEY_ENTRY),
   storeKey: (key: string) => keyStorage.write(DATABASE_KEY_ENTRY, key),

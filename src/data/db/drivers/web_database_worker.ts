@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { databaseHost } from '../executor/worker_host.ts';
 import type { WorkerRequest, WorkerResponse } from '../executor/worker_protocol.ts';
+import { hookedConnection } from './connection_hook.ts';
 import { installCipherVfs, wasmConnection } from './wasm_connection.ts';
 import { isConnectMessage, isConnectorMessage } from './web_database_client.ts';
 
@@ -9,7 +10,7 @@ import { isConnectMessage, isConnectorMessage } from './web_database_client.ts';
 
 const serving = sqlite3InitModule().then((sqlite3) => {
   installCipherVfs(sqlite3);
-  return databaseHost((path) => wasmConnection(sqlite3, path));
+  return databaseHost((path) => hookedConnection(wasmConnection(sqlite3, path)));
 });
 
 const listen = (port: MessagePort, handler: (data: unknown) => void) => {
