@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
+import { pairHarnessDatabase } from '../support/harness_pairing.ts';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveTestBuild>>;
@@ -17,12 +18,7 @@ afterAll(async () => {
 async function pairedPage(): Promise<{ page: Page; handle: number }> {
   const page = await openHarness(browser, server);
   const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
-  const invitation = server.sync.createInvitation();
-  await page.evaluate(([h, reference, code]) => window.vexoHarness.pairAndRecord(h, reference, code), [
-    handle,
-    invitation.reference,
-    invitation.code,
-  ] as const);
+  await pairHarnessDatabase(page, server, handle);
   return { page, handle };
 }
 

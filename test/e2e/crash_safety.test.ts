@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openHarness, serveTestBuild, type TestServer } from '../support/browser.ts';
+import { pairHarnessDatabase } from '../support/harness_pairing.ts';
+import { remoteSymptomPayload } from '../support/remote_symptom.ts';
 import type { HoldPlan } from './harness/held_worker_protocol.ts';
 
 // The database worker ended as a crash would, at chosen points of a transaction, and the file reopened.
@@ -20,10 +22,14 @@ afterAll(async () => {
 const WHOLE_MEAL = { drafts: -1, entries: 1, meal_entries: 1, meal_items: 3, outbox_mutations: 1 };
 
 /**
- * The note goes into the entry and into its outbox payload: together beyond the page cache (2 MiB), so the
- * engine writes pages of the open transaction to the file before its commit.
+ * With the page cache made this small first, a note this long (in the entry and in its outbox payload)
+ * makes the engine write pages of the open transaction to the file before its commit.
  */
-const SPILLING_NOTE = 1_500_000;
+const SPILL = { cachePages: 64, noteLength: 600_000 };
+const SHORT = { cachePages: null, noteLength: 20 };
+
+/** A few hundred pages to write at the commit, within the page cache. */
+const LARGE_NOTE = 300_000;
 
 /** Another page of the same browser context (same origin-private files), with the harness loaded. */
 async function pageOf(context: BrowserContext): Promise<Page> {
@@ -90,27 +96,28 @@ const earlierSaves = (page: Page, handle: number) =>
 
 describe('a diary save whose database worker ends in the middle of it', () => {
   it.each([
-    ['after its entries row', { at: 'statement', containing: 'insert into "entries"', nth: 1 }, 20],
+    ['after its entries row', { at: 'statement', containing: 'insert into "entries"', nth: 1 }, SHORT],
     [
-      'after its meal items, its note beyond the page cache',
+      'after its meal items, pages of it already in the file',
       { at: 'statement', containing: 'insert into "meal_items"', nth: 1 },
-      SPILLING_NOTE,
+      SPILL,
     ],
     [
       'after its outbox mutation',
       { at: 'statement', containing: 'insert into "outbox_mutations"', nth: 1 },
-      20,
+      SHORT,
     ],
     [
-      'as its commit is sent',
+      'as its commit is sent, pages of it already in the file',
       { at: 'commit', containing: 'insert into "meal_items"', nth: 1, moment: 'before' },
-      SPILLING_NOTE,
+      SPILL,
     ],
-  ] satisfies [string, HoldPlan, number][])(
+  ] satisfies [string, HoldPlan, typeof SHORT | typeof SPILL][])(
     '%s is not there at all after reopening',
-    async (_, plan, noteLength) => {
+    async (_, plan, { cachePages, noteLength }) => {
       const page = await openHarness(browser, server);
       const handle = await diaryBeforeTheCrash(page);
+      if (cachePages !== null) await query(page, handle, `PRAGMA cache_size = ${cachePages}`);
       const before = await tableCounts(page, handle);
       const outcome = await page.evaluate(
         ([h, p, length]) =>
@@ -138,8 +145,8 @@ describe('a diary save whose database worker ends in the middle of it', () => {
 });
 
 /**
- * Ends the page's process at once, its workers with it, as a crash does; unlike a worker's termination,
- * which lets the worker finish what it is running (a whole commit) first.
+ * Ends the page's process at once, its workers with it, as a crash does; a worker's termination may let
+ * the worker finish the task it runs (a whole commit) first.
  */
 async function crash(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -189,31 +196,35 @@ async function endSaveAt(page: Page, handle: number, marker: string, point: Comm
 describe('diary saves whose database worker ends at their commit', () => {
   it('are each there whole or not at all after reopening, and a save that answered is there', async () => {
     const small = 20;
-    const points: CommitPoint[] = [
-      { end: 'terminate', moment: 'before', delayMs: 0, noteLength: small },
-      // Told to end µs after the commit started; the page closes at once after.
-      { end: 'terminate', moment: 'during', delayMs: 0, noteLength: small },
-      { end: 'terminate', moment: 'during', delayMs: 0, noteLength: SPILLING_NOTE },
-      { end: 'terminate', moment: 'after', delayMs: 0, noteLength: SPILLING_NOTE },
-      { end: 'crash', moment: 'before', delayMs: 0, noteLength: SPILLING_NOTE },
-      { end: 'crash', moment: 'after', delayMs: 0, noteLength: small },
-      // A commit takes a few ms to some ten here; the crash comes some ms after the page heard of its start.
-      ...[0, 2, 5, 10, 20].map((delayMs) => ({
-        end: 'crash' as const,
-        moment: 'during' as const,
-        delayMs,
-        noteLength: small,
-      })),
-      ...[0, 5, 20].map((delayMs) => ({
-        end: 'crash' as const,
-        moment: 'during' as const,
-        delayMs,
-        noteLength: SPILLING_NOTE,
-      })),
-    ];
     let page = await openHarness(browser, server);
     const context = page.context();
     let handle = await diaryBeforeTheCrash(page);
+    // How long a save takes here, so that the crashes fall into the commit whatever the engine's journal.
+    const [smallMs, largeMs] = await page.evaluate(
+      async ([h, large]) => [
+        await window.vexoHarness.addMeal(h, 'Gemessen klein'),
+        await window.vexoHarness.addMeal(h, 'Gemessen gross', large),
+      ],
+      [handle, LARGE_NOTE] as const,
+    );
+    await page.evaluate((h) => window.vexoHarness.saveMealDraft(h), handle);
+    const crashesDuring = (noteLength: number, saveMs: number, shares: readonly number[]) =>
+      shares.map((share) => ({
+        end: 'crash' as const,
+        moment: 'during' as const,
+        delayMs: Math.round(share * saveMs),
+        noteLength,
+      }));
+    const points: CommitPoint[] = [
+      // Told to end µs after the commit started; the page closes at once after.
+      { end: 'terminate', moment: 'during', delayMs: 0, noteLength: small },
+      { end: 'terminate', moment: 'after', delayMs: 0, noteLength: LARGE_NOTE },
+      { end: 'crash', moment: 'before', delayMs: 0, noteLength: LARGE_NOTE },
+      { end: 'crash', moment: 'after', delayMs: 0, noteLength: small },
+      // Some ms after the test heard of the commit's start, up to some share of a whole save.
+      ...crashesDuring(small, smallMs ?? 0, [0, 0.1, 0.2, 0.4]),
+      ...crashesDuring(LARGE_NOTE, largeMs ?? 0, [0, 0.4, 0.8]),
+    ];
     const outcomes: string[] = [];
     let kept = 0;
     for (const [index, point] of points.entries()) {
@@ -246,24 +257,11 @@ describe('diary saves whose database worker ends at their commit', () => {
     expect(
       await query(reopened, again, "select count(*) as n from meal_entries where raw_text like 'Mahlzeit%'"),
     ).toEqual([{ n: kept }]);
-    console.log(`commit points: ${outcomes.join('; ')}`);
+    console.log(
+      `saves ${Math.round(smallMs ?? 0)} and ${Math.round(largeMs ?? 0)} ms; ${outcomes.join('; ')}`,
+    );
     await context.close();
   });
-});
-
-/** A symptom as the server hands it out. */
-const remoteSymptom = (id: string, n: number) => ({
-  id,
-  entry_type: 'symptom',
-  occurred_at: new Date(Date.UTC(2025, 0, 1, 8) + n * 3_600_000).toISOString(),
-  timezone_offset_minutes: 60,
-  client_created_at: '2025-03-01T10:00:00.000Z',
-  client_modified_at: '2025-03-01T10:00:00.000Z',
-  patient_note: `Vom Server ${n}`,
-  deleted_at: null,
-  symptom_label: 'Bauchschmerz',
-  intensity_value: n % 11,
-  all_day: false,
 });
 
 /** Two and a half pages of the development server's 100. */
@@ -310,12 +308,7 @@ describe('a sync run whose page is closed while it applies a pulled page', () =>
     async (_, plan, possible) => {
       const page = await openHarness(browser, server);
       const handle = await page.evaluate(() => window.vexoHarness.openStoppableDatabase());
-      const invitation = server.sync.createInvitation();
-      await page.evaluate(([h, reference, code]) => window.vexoHarness.pairAndRecord(h, reference, code), [
-        handle,
-        invitation.reference,
-        invitation.code,
-      ] as const);
+      const invitation = await pairHarnessDatabase(page, server, handle);
       expect(await page.evaluate((h) => window.vexoHarness.syncRun(h), handle)).toEqual({
         errorCode: null,
         pushedCount: 1,
@@ -326,7 +319,7 @@ describe('a sync run whose page is closed while it applies a pulled page', () =>
           server.sync.addRemoteChange({
             patientCaseId: invitation.patientCaseId,
             entityId: `remote-${n}`,
-            payload: remoteSymptom(`remote-${n}`, n),
+            payload: remoteSymptomPayload(`remote-${n}`, n),
           }).sequence,
       );
       await page.evaluate(([h, p]) => window.vexoHarness.runUntilHeld(h, p, { kind: 'sync' }), [

@@ -12,6 +12,7 @@ import { cryptoRandom } from '../../src/platform/random/index.ts';
 import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measurePush, type PushFigures } from '../../test/support/push_bench.ts';
+import { remoteSymptomPayload } from '../../test/support/remote_symptom.ts';
 import { loopbackCertificate } from '../server/certificate.ts';
 
 // Push and pull against the development server that the test build serves, from Node and from the
@@ -32,20 +33,6 @@ export interface SyncFigures {
   readonly pages: number;
   readonly pullMsPerPage: number;
 }
-
-const symptomPayload = (id: string, n: number) => ({
-  id,
-  entry_type: 'symptom',
-  occurred_at: new Date(Date.UTC(2025, 0, 1, 8) + n * 3_600_000).toISOString(),
-  timezone_offset_minutes: 60,
-  client_created_at: '2025-03-01T10:00:00.000Z',
-  client_modified_at: '2025-03-01T10:00:00.000Z',
-  patient_note: n % 3 === 0 ? `Notiz ${n}` : null,
-  deleted_at: null,
-  symptom_label: 'Bauchschmerz',
-  intensity_value: n % 11,
-  all_day: false,
-});
 
 /** Node first, then Chromium, both against the one server, then a pull of server changes in Node. */
 export async function measureSync(): Promise<SyncFigures> {
@@ -97,7 +84,7 @@ async function measureAgainst(
       server.sync.addRemoteChange({
         patientCaseId: nodeInvitation.patientCaseId,
         entityId: `remote-${n}`,
-        payload: symptomPayload(`remote-${n}`, n),
+        payload: remoteSymptomPayload(`remote-${n}`, n),
       });
     const client = new SyncApiClient(new URL(server.url), http, new SignedRequestSigner(keys));
     let pages = 0;

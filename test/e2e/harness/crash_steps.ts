@@ -67,6 +67,12 @@ async function prepared(db: OstrelDatabase, keys: DeviceKeyStore, work: HeldWork
 
 let running: Promise<WorkOutcome> | null = null;
 
+const outcomeOf = (work: Promise<unknown>): Promise<WorkOutcome> =>
+  work.then(
+    () => 'done',
+    () => 'failed',
+  );
+
 /** Starts the work with the plan armed; resolves once the worker reached the plan's point. */
 export async function runUntilHeld(
   db: OstrelDatabase,
@@ -77,10 +83,7 @@ export async function runUntilHeld(
   const start = await prepared(db, keys, work);
   await armHeldWorker(plan);
   const reached = heldWorkerReached().then(() => HELD);
-  running = start().then(
-    (): WorkOutcome => 'done',
-    (): WorkOutcome => 'failed',
-  );
+  running = outcomeOf(start());
   const first = await Promise.race([reached, running]);
   // Only a commit that runs on can answer before its notice arrives: the notice comes by another port.
   if (first !== HELD && plan.moment !== 'during')
@@ -105,8 +108,5 @@ export async function endInCommit(
 ): Promise<WorkOutcome> {
   const start = await prepared(db, keys, work);
   await endHeldWorkerInCommit(plan, delayMs);
-  return start().then(
-    (): WorkOutcome => 'done',
-    (): WorkOutcome => 'failed',
-  );
+  return outcomeOf(start());
 }

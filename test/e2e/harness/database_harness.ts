@@ -173,8 +173,12 @@ const harness = {
     const row = await sql<Record<string, number>>`select ${sql.join(counts)}`.execute(db);
     return row.rows[0] ?? {};
   },
-  /** A meal with three items, found by its marker; a crash test's `meal` work saves the same. */
-  addMeal: (handle: number, marker: string) => saveMeal(database(handle), marker, 20),
+  /** A meal with three items, found by its marker; a crash test's `meal` work saves the same. Gives its ms. */
+  async addMeal(handle: number, marker: string, noteLength = 20): Promise<number> {
+    const started = performance.now();
+    await saveMeal(database(handle), marker, noteLength);
+    return performance.now() - started;
+  },
   /** A meal draft of the active profile, which a meal save removes. */
   async saveMealDraft(handle: number): Promise<void> {
     const db = database(handle);
