@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openHarness, serveTestBuild, type TestServer } from '../support/browser.ts';
+import {
+  harnessPage,
+  launchBrowser,
+  openHarness,
+  serveTestBuild,
+  type TestServer,
+} from '../support/browser.ts';
 import { pairHarnessDatabase } from '../support/harness_pairing.ts';
 import { remoteSymptomPayload } from '../support/remote_symptom.ts';
 import type { HoldPlan } from './harness/held_worker_protocol.ts';
@@ -32,12 +38,7 @@ const SHORT = { cachePages: null, noteLength: 20 };
 const LARGE_NOTE = 300_000;
 
 /** Another page of the same browser context (same origin-private files), with the harness loaded. */
-async function pageOf(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${server.url}/test/e2e/harness/database.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return page;
-}
+const pageOf = async (context: BrowserContext): Promise<Page> => harnessPage(await context.newPage(), server);
 
 const query = (page: Page, handle: number, text: string) =>
   page.evaluate(([h, q]) => window.vexoHarness.query(h, q), [handle, text] as const);

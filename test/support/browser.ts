@@ -93,7 +93,8 @@ const HARNESS_CONTEXT: BrowserContextOptions = {
   locale: 'de-DE',
 };
 
-async function harnessPage(page: Page, server: RunningServer): Promise<Page> {
+/** The database harness loaded in that page, ready. */
+export async function harnessPage(page: Page, server: RunningServer): Promise<Page> {
   await page.goto(`${server.url}/test/e2e/harness/database.html`);
   await page.waitForFunction(() => document.title === 'ready');
   return page;
