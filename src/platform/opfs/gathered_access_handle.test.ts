@@ -13,7 +13,8 @@ class MemoryHandle implements AccessHandle {
   /** Bytes that the next write stores at most, as a full disk would. */
   room = Number.POSITIVE_INFINITY;
 
-  read(buffer: Uint8Array, options?: { at?: number }): number {
+  read(view: ArrayBufferView, options?: { at?: number }): number {
+    const buffer = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
     const at = options?.at ?? 0;
     this.calls.push('read');
     const part = this.bytes.subarray(at, at + buffer.length);
@@ -21,7 +22,8 @@ class MemoryHandle implements AccessHandle {
     return part.length;
   }
 
-  write(buffer: Uint8Array, options?: { at?: number }): number {
+  write(view: ArrayBufferView, options?: { at?: number }): number {
+    const buffer = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
     const at = options?.at ?? 0;
     this.calls.push(`write ${at}+${buffer.length}`);
     const stored = buffer.subarray(0, Math.min(buffer.length, this.room));
@@ -94,6 +96,17 @@ describe('a handle that gathers its writes', () => {
     const read = new Uint8Array(16);
     expect(handle.read(read, { at: 4 })).toBe(8);
     expect([...read.subarray(0, 8)]).toEqual([1, 1, 1, 1, 2, 2, 2, 2]);
+    expect(handle.getSize()).toBe(12);
+  });
+
+  it('counts bytes of views of wider words, as the pool writes and reads the digest of its header', () => {
+    const { file, handle } = gathered();
+    expect(handle.write(new Uint32Array([0x01020304, 0x05060708]), { at: 4 })).toBe(8);
+    const digest = new Uint32Array(2);
+    expect(handle.read(digest, { at: 4 })).toBe(8);
+    expect([...digest]).toEqual([0x01020304, 0x05060708]);
+    handle.flush();
+    expect(file.calls).toEqual(['read', 'write 4+8', 'flush']);
     expect(handle.getSize()).toBe(12);
   });
 

@@ -5,10 +5,10 @@
 // holding writes back until then changes nothing it relies on; that holds only with synchronous=FULL,
 // where every commit ends with a flush.
 
-/** The calls of `FileSystemSyncAccessHandle` that SQLite's VFS uses. */
+/** The calls of `FileSystemSyncAccessHandle` that SQLite's VFS uses; counts are in bytes, of any view. */
 export interface AccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
+  read(buffer: ArrayBufferView, options?: { at?: number }): number;
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
   flush(): void;
   getSize(): number;
   truncate(size: number): void;
@@ -19,6 +19,10 @@ export interface AccessHandle {
 export const GATHER_LIMIT_BYTES = 4 << 20;
 
 const FIRST_CAPACITY = 64 << 10;
+
+/** The view's bytes: the pool's VFS also reads and writes words (a header's digest). */
+const bytesOf = (view: ArrayBufferView): Uint8Array =>
+  view instanceof Uint8Array ? view : new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 /** A buffer grown past this by a large transaction is let go once written out. */
 const KEPT_CAPACITY = 1 << 20;
 
@@ -37,7 +41,8 @@ export class GatheredAccessHandle implements AccessHandle {
     this.#handle = handle;
   }
 
-  write(buffer: Uint8Array, options?: { at?: number }): number {
+  write(view: ArrayBufferView, options?: { at?: number }): number {
+    const buffer = bytesOf(view);
     const at = options?.at ?? 0;
     const end = this.#start + this.#length;
     if (this.#length > 0 && (at < this.#start || at > end)) this.#writeOut();
@@ -55,7 +60,8 @@ export class GatheredAccessHandle implements AccessHandle {
     return buffer.length;
   }
 
-  read(buffer: Uint8Array, options?: { at?: number }): number {
+  read(view: ArrayBufferView, options?: { at?: number }): number {
+    const buffer = bytesOf(view);
     const at = options?.at ?? 0;
     const count = this.#handle.read(buffer, { at });
     const end = this.#start + this.#length;
