@@ -222,9 +222,10 @@ describe('diary saves whose database worker ends at their commit', () => {
       { end: 'terminate', moment: 'after', delayMs: 0, noteLength: LARGE_NOTE },
       { end: 'crash', moment: 'before', delayMs: 0, noteLength: LARGE_NOTE },
       { end: 'crash', moment: 'after', delayMs: 0, noteLength: small },
-      // Some ms after the test heard of the commit's start, up to some share of a whole save.
-      ...crashesDuring(small, smallMs ?? 0, [0, 0.1, 0.2, 0.4]),
-      ...crashesDuring(LARGE_NOTE, largeMs ?? 0, [0, 0.4, 0.8]),
+      // Some ms after the test heard of the commit's start, up to a little more than a whole save: the
+      // commit is most of it.
+      ...crashesDuring(small, smallMs ?? 0, [0, 0.3, 0.7, 1.2]),
+      ...crashesDuring(LARGE_NOTE, largeMs ?? 0, [0, 0.6, 1.2]),
     ];
     const outcomes: string[] = [];
     let kept = 0;
