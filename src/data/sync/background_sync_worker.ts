@@ -8,19 +8,20 @@ import { webLocks } from '../../platform/locks/web.ts';
 import { cryptoRandom } from '../../platform/random/index.ts';
 import { WebSecureStorageService } from '../../platform/secure_storage/web.ts';
 import {
-  type ConnectTarget,
   connectDatabaseClient,
+  type HostRoute,
   isConnectorMessage,
+  reachHost,
 } from '../db/drivers/web_database_client.ts';
 import { openAppDatabase } from '../db/open_app_database.ts';
 import { backgroundSyncDispatcher } from './background_sync.ts';
 
 // A background run of its own: it shares no memory with the page and builds every object itself.
 
-// The page hands over a way to its database worker before the run message: no connection of our own.
-const pageDatabase = new Promise<ConnectTarget>((resolve) => {
+// The page hands over a way to the database worker it reaches: no connection of our own.
+const pageDatabase = new Promise<HostRoute>((resolve) => {
   self.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (isConnectorMessage(event.data)) resolve(event.data.port);
+    if (isConnectorMessage(event.data)) resolve(reachHost(event.data.port));
   });
 });
 

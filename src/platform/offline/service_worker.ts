@@ -4,6 +4,7 @@ import {
   type NotificationClickScope,
 } from '../notifications/notification_click.ts';
 import { precachedPathFor } from './cache_routing.ts';
+import { type PortRelayScope, relayPorts } from './port_relay.ts';
 import { precacheManifest } from './precache_manifest.ts';
 
 // The app's service worker (built as /sw.js). A new version installs its own cache beside the old one and waits:
@@ -20,10 +21,11 @@ interface FetchEventLike extends ExtendableEventLike {
   respondWith(answer: Promise<Response>): void;
 }
 
-interface ServiceWorkerScope extends ServiceWorkerScopeLike {
+interface ServiceWorkerScope extends ServiceWorkerScopeLike, PortRelayScope {
   readonly registration: { readonly scope: string };
   readonly clients: ServiceWorkerScopeLike['clients'] &
-    NotificationClickScope['clients'] & { claim(): Promise<void> };
+    NotificationClickScope['clients'] &
+    PortRelayScope['clients'] & { claim(): Promise<void> };
 }
 
 const CACHE_PREFIX = 'vexo-precache-';
@@ -75,4 +77,5 @@ scope.addEventListener('fetch', (event) => {
 });
 
 relayPeriodicWake(scope);
+relayPorts(scope);
 handleNotificationClicks(scope);

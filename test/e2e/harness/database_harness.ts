@@ -27,6 +27,7 @@ import { workerDispatcher } from '../../../src/platform/background_work/worker_p
 import { webDirectories } from '../../../src/platform/directories/web.ts';
 import { WebHttpClient } from '../../../src/platform/http/web.ts';
 import { webLocks } from '../../../src/platform/locks/web.ts';
+import { registerServiceWorker } from '../../../src/platform/offline/register.ts';
 import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
 import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
@@ -322,6 +323,24 @@ const harness = {
       dosageUnit: 'mg',
     });
     await entries.saveWeightEntry({ profileId: profile.id, occurredAt, weightValue: 68.2 });
+  },
+  /** Writes settings `prefix.0`… one after another; each one's outcome, a failure not stopping the rest. */
+  async addSettingsInTurn(handle: number, prefix: string, count: number): Promise<boolean[]> {
+    const outcomes: boolean[] = [];
+    for (let i = 0; i < count; i++) {
+      outcomes.push(
+        await harness.addSetting(handle, `${prefix}.${i}`, String(i)).then(
+          () => true,
+          () => false,
+        ),
+      );
+    }
+    return outcomes;
+  },
+  /** Registers the app's service worker as the app does, and waits until it is active. */
+  async startServiceWorker(): Promise<void> {
+    if ((await registerServiceWorker()) === null) throw new Error('no service worker');
+    await navigator.serviceWorker.ready;
   },
   async addSetting(handle: number, key: string, value: string): Promise<void> {
     await database(handle).transaction(async (trx) => {

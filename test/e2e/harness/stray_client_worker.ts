@@ -1,6 +1,7 @@
 import {
   connectDatabaseClient,
   isConnectorMessage,
+  reachHost,
 } from '../../../src/data/db/drivers/web_database_client.ts';
 import { WorkerLink } from '../../../src/data/db/executor/worker_link.ts';
 
@@ -21,7 +22,7 @@ scope.addEventListener('message', ({ data }) => {
     const { port } = data;
     scope.addEventListener('message', ({ data: request }) => {
       const { path, key } = request as StrayClientRequest;
-      const link = new WorkerLink(connectDatabaseClient(port));
+      const link = new WorkerLink(connectDatabaseClient(reachHost(port)));
       void (async () => {
         await link.open(path, key);
         await link.run('BEGIN IMMEDIATE', []);

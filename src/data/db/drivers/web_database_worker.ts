@@ -3,10 +3,14 @@ import { databaseHost } from '../executor/worker_host.ts';
 import type { WorkerRequest, WorkerResponse } from '../executor/worker_protocol.ts';
 import { hookedConnection } from './connection_hook.ts';
 import { installCipherVfs, wasmConnection } from './wasm_connection.ts';
-import { isConnectMessage, isConnectorMessage } from './web_database_client.ts';
+import { holdLock, hostMessage, isConnectMessage, isConnectorMessage } from './web_database_client.ts';
 
-// The one connection of the page: every database object, the page's and a background run's, is a client
-// that reached it through a port.
+// The one connection of the origin, in the tab that owns the file: every database object, the page's, another
+// tab's and a background run's, is a client that reached it through a port.
+
+// Held while this worker lives: who reached it through a connector learns from it that it is gone.
+const HOST_LOCK = `vexo.database-host.${crypto.randomUUID()}`;
+const holding = holdLock(HOST_LOCK);
 
 const serving = sqlite3InitModule().then((sqlite3) => {
   installCipherVfs(sqlite3);
@@ -20,7 +24,9 @@ const listen = (port: MessagePort, handler: (data: unknown) => void) => {
 
 function accept(message: unknown): void {
   if (isConnectorMessage(message)) {
-    listen(message.port, accept);
+    const { port } = message;
+    listen(port, accept);
+    void holding.then(() => port.postMessage(hostMessage(HOST_LOCK)));
     return;
   }
   if (!isConnectMessage(message)) return;

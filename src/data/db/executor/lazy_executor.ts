@@ -1,5 +1,6 @@
 import { StateError } from '../../../core/domain/errors.ts';
 import type { SqlValue } from '../schema/column.ts';
+import { ConnectionLostError } from './connection_lost.ts';
 import { FifoMutex } from './fifo_mutex.ts';
 import type { ConnectionSource } from './kysely_driver.ts';
 import type { WorkerLink } from './worker_link.ts';
@@ -17,7 +18,9 @@ export type OpenHook = (runner: StatementRunner) => Promise<void>;
 
 /**
  * A query executor that does nothing until its first statement: then it starts the worker, keys
- * the file and runs the open hook, once. A failed open is kept: every later statement fails alike.
+ * the file and runs the open hook. A failed open is kept: every later statement fails alike. A lost
+ * connection is not: what was in flight on it fails, and the next request opens again (key, keying,
+ * schema) on whichever worker holds the file now.
  * One request at a time, in the order received; a transaction holds the executor until it ends.
  */
 export class LazyExecutor implements ConnectionSource {
@@ -26,6 +29,9 @@ export class LazyExecutor implements ConnectionSource {
   readonly #mutex = new FifoMutex();
   #openHook: OpenHook | null = null;
   #opened: Promise<WorkerLink> | null = null;
+  /** The link of the request that holds the lock: a transaction's nested units go to it and to no other. */
+  #held: WorkerLink | null = null;
+  #everOpened = false;
   #closed = false;
 
   /**
@@ -40,19 +46,13 @@ export class LazyExecutor implements ConnectionSource {
 
   /** Set by the database object that owns this executor, before its first statement. */
   setOpenHook(hook: OpenHook): void {
-    if (this.#opened) throw new StateError('Die Datenbank ist bereits geöffnet.');
+    if (this.#everOpened) throw new StateError('Die Datenbank ist bereits geöffnet.');
     this.#openHook = hook;
   }
 
-  /** Waits for the open, then for the lock; the caller must release it. */
+  /** Waits for the lock, then for the open; the caller must release it. */
   async acquire(): Promise<{ runner: StatementRunner; release: () => void }> {
-    if (this.#closed) throw new StateError(CLOSED_MESSAGE);
-    const link = await this.#ensureOpen();
-    const release = await this.#mutex.lock();
-    if (this.#closed) {
-      release();
-      throw new StateError(CLOSED_MESSAGE);
-    }
+    const { link, release } = await this.#lock();
     return { runner: link, release };
   }
 
@@ -63,11 +63,11 @@ export class LazyExecutor implements ConnectionSource {
   async runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]> {
     if (access === 'nested') {
       if (this.#closed) throw new StateError(CLOSED_MESSAGE);
-      return (await this.#ensureOpen()).runUnit(access, statements);
+      return (this.#held ?? (await this.#ensureOpen())).runUnit(access, statements);
     }
-    const { release } = await this.acquire();
+    const { link, release } = await this.#lock();
     try {
-      return await (await this.#ensureOpen()).runUnit(access, statements);
+      return await link.runUnit(access, statements);
     } finally {
       release();
     }
@@ -78,19 +78,49 @@ export class LazyExecutor implements ConnectionSource {
     if (this.#closed) return;
     this.#closed = true;
     if (!this.#opened) return;
-    const link = await this.#opened.catch(() => null);
-    if (!link) return;
     const release = await this.#mutex.lock();
     try {
-      await link.close();
+      const link = await this.#opened?.catch(() => null);
+      if (link) await link.close();
     } finally {
       release();
     }
   }
 
+  /**
+   * The link is taken only once the lock is held: a request that waited behind one lost with its
+   * connection was never sent, so it goes to the connection opened again.
+   */
+  async #lock(): Promise<{ link: WorkerLink; release: () => void }> {
+    if (this.#closed) throw new StateError(CLOSED_MESSAGE);
+    const unlock = await this.#mutex.lock();
+    try {
+      if (this.#closed) throw new StateError(CLOSED_MESSAGE);
+      const link = await this.#ensureOpen();
+      this.#held = link;
+      return {
+        link,
+        release: () => {
+          if (this.#held === link) this.#held = null;
+          unlock();
+        },
+      };
+    } catch (error) {
+      unlock();
+      throw error;
+    }
+  }
+
   #ensureOpen(): Promise<WorkerLink> {
-    this.#opened ??= this.#serializeOpen(() => this.#openOnce());
-    return this.#opened;
+    if (this.#opened) return this.#opened;
+    this.#everOpened = true;
+    const opening = this.#serializeOpen(() => this.#openOnce());
+    const forgetIfLost = (error: unknown) => {
+      if (error instanceof ConnectionLostError && this.#opened === opening) this.#opened = null;
+    };
+    opening.then((link) => link.failed.then(forgetIfLost), forgetIfLost);
+    this.#opened = opening;
+    return opening;
   }
 
   async #openOnce(): Promise<WorkerLink> {

@@ -27,6 +27,11 @@ export class WorkerLink {
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
   #failure: Error | null = null;
+  #onFailed: ((error: Error) => void) | null = null;
+  /** Settles once, with the error that ended the link: a failed worker, a lost connection, or the close. */
+  readonly failed = new Promise<Error>((resolve) => {
+    this.#onFailed = resolve;
+  });
 
   constructor(endpoint: WorkerEndpoint) {
     this.#endpoint = endpoint;
@@ -80,6 +85,7 @@ export class WorkerLink {
 
   #fail(error: Error): void {
     this.#failure ??= error;
+    this.#onFailed?.(this.#failure);
     for (const pending of this.#pending.values()) pending.reject(error);
     this.#pending.clear();
   }

@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveTestBuild>>;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Tab {
+  readonly page: Page;
+  readonly handle: number;
+}
+
+/** Two tabs of one origin, each with a database object; the first opened the file, so it owns it. */
+async function twoTabs(): Promise<{ owner: Tab; other: Tab }> {
+  const ownerPage = await openHarness(browser, server);
+  await ownerPage.evaluate(() => window.vexoHarness.startServiceWorker());
+  const owner = {
+    page: ownerPage,
+    handle: await ownerPage.evaluate(() => window.vexoHarness.openDatabase()),
+  };
+  await count(owner, 'symptom_catalog', '%');
+  const otherPage = await ownerPage.context().newPage();
+  await otherPage.goto(`${server.url}/test/e2e/harness/database.html`);
+  await otherPage.waitForFunction(() => document.title === 'ready');
+  const other = {
+    page: otherPage,
+    handle: await otherPage.evaluate(() => window.vexoHarness.openDatabase()),
+  };
+  return { owner, other };
+}
+
+async function count(tab: Tab, table: 'settings' | 'symptom_catalog', like: string): Promise<number> {
+  const column = table === 'settings' ? 'key' : 'label';
+  const rows = await tab.page.evaluate(([h, text]) => window.vexoHarness.query(h, text), [
+    tab.handle,
+    `select count(*) as n from ${table} where ${column} like '${like}'`,
+  ] as const);
+  return (rows as { n: number }[])[0]?.n ?? -1;
+}
+
+const writeInTurn = (tab: Tab, prefix: string, writes: number) =>
+  tab.page.evaluate(([h, p, n]) => window.vexoHarness.addSettingsInTurn(h, p, n), [
+    tab.handle,
+    prefix,
+    writes,
+  ] as const);
+
+const databaseWorkers = (page: Page) =>
+  page.workers().filter((worker) => worker.url().includes('web_database_worker'));
+
+it('lets two tabs write at the same time through the one database worker of the owner: all arrive', async () => {
+  const { owner, other } = await twoTabs();
+
+  const [fromOwner, fromOther] = await Promise.all([
+    writeInTurn(owner, 'owner', 50),
+    writeInTurn(other, 'other', 50),
+  ]);
+  expect(fromOwner).toEqual(Array(50).fill(true));
+  expect(fromOther).toEqual(Array(50).fill(true));
+  expect([await count(other, 'settings', 'owner.%'), await count(owner, 'settings', 'other.%')]).toEqual([
+    50, 50,
+  ]);
+  expect(databaseWorkers(owner.page)).toHaveLength(1);
+  expect(databaseWorkers(other.page)).toHaveLength(0);
+  await owner.page.context().close();
+});
+
+it('hands the file to the other tab when the owner closes while it writes: nothing reported done is lost', async () => {
+  const { owner, other } = await twoTabs();
+  const writes = 200;
+  const writing = writeInTurn(other, 'other', writes);
+  await expect.poll(() => count(other, 'settings', 'other.%')).toBeGreaterThanOrEqual(10);
+
+  await owner.page.close();
+  const outcomes = await writing;
+
+  const stored = (await other.page.evaluate(
+    (h) => window.vexoHarness.query(h, "select key from settings where key like 'other.%'"),
+    other.handle,
+  )) as { key: string }[];
+  const storedKeys = new Set(stored.map((row) => row.key));
+  const reportedDone = outcomes.flatMap((ok, i) => (ok ? [`other.${i}`] : []));
+  expect(reportedDone.filter((key) => !storedKeys.has(key))).toEqual([]);
+  // Only the write in flight when the owner went may fail; the ones after the take-over succeed.
+  expect(outcomes.filter((ok) => !ok).length).toBeLessThanOrEqual(1);
+  expect(outcomes.slice(-20)).toEqual(Array(20).fill(true));
+  expect(storedKeys.size).toBeGreaterThanOrEqual(writes - 1);
+  expect(databaseWorkers(other.page)).toHaveLength(1);
+  await other.page.context().close();
+});
