@@ -17,18 +17,23 @@ const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
 };
 
-scope.addEventListener('message', ({ data }) => {
-  if (isConnectorMessage(data)) {
-    const { port } = data;
-    scope.addEventListener('message', ({ data: request }) => {
-      const { path, key } = request as StrayClientRequest;
-      const link = new WorkerLink(connectDatabaseClient(reachHost(port)));
-      void (async () => {
-        await link.open(path, key);
-        await link.run('BEGIN IMMEDIATE', []);
-        await link.run("insert into settings (key, value_json) values ('stray', '1')", []);
-        scope.postMessage('begun');
-      })().catch((error: unknown) => scope.postMessage(String(error)));
-    });
-  }
-});
+// The connector and the request may come in either order.
+const connector = new Promise<MessagePort>((resolve) =>
+  scope.addEventListener('message', ({ data }) => {
+    if (isConnectorMessage(data)) resolve(data.port);
+  }),
+);
+const request = new Promise<StrayClientRequest>((resolve) =>
+  scope.addEventListener('message', ({ data }) => {
+    if (!isConnectorMessage(data)) resolve(data as StrayClientRequest);
+  }),
+);
+
+void (async () => {
+  const { path, key } = await request;
+  const link = new WorkerLink(connectDatabaseClient(reachHost(await connector)));
+  await link.open(path, key);
+  await link.run('BEGIN IMMEDIATE', []);
+  await link.run("insert into settings (key, value_json) values ('stray', '1')", []);
+  scope.postMessage('begun');
+})().catch((error: unknown) => scope.postMessage(String(error)));

@@ -1,0 +1,186 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nativeConnection } from '../drivers/native_connection.ts';
+import { ConnectionLostError } from './connection_lost.ts';
+import { LazyExecutor } from './lazy_executor.ts';
+import { type DatabaseHost, databaseHost } from './worker_host.ts';
+import { WorkerLink } from './worker_link.ts';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+
+const KEY = 'c3'.repeat(32);
+
+/** A connection to the current owner's host that the test can cut: requests or answers stop, then it is lost. */
+interface Connection {
+  /** The owner goes before it runs what comes next. */
+  dropRequests(): void;
+  /** The owner runs what comes next, but goes before its answer arrives. */
+  dropAnswers(): void;
+  lose(): void;
+}
+
+let directory: string;
+let path: string;
+let host: DatabaseHost;
+let connections: Connection[];
+let opens: number;
+let hookRuns: number;
+let failHook: Error | null;
+/** The next open's connection is lost before its open is answered. */
+let loseDuringOpen: boolean;
+
+const newOwner = () => databaseHost((file) => nativeConnection(Database, file));
+
+function connect(to: DatabaseHost): WorkerLink {
+  let toHost: (request: WorkerRequest) => void = () => undefined;
+  let toLink: (response: WorkerResponse) => void = () => undefined;
+  let failed: (error: Error) => void = () => undefined;
+  let requests = true;
+  let answers = true;
+  const goAway = to.addClient({
+    post: (response) => queueMicrotask(() => answers && toLink(response)),
+    onMessage: (handler) => (toHost = handler),
+  });
+  connections.push({
+    dropRequests: () => (requests = false),
+    dropAnswers: () => (answers = false),
+    lose: () => {
+      requests = answers = false;
+      goAway();
+      failed(new ConnectionLostError());
+    },
+  });
+  return new WorkerLink({
+    post: (request) => queueMicrotask(() => requests && toHost(request)),
+    onMessage: (handler) => (toLink = handler),
+    onFailure: (handler) => (failed = handler),
+    terminate: async () => goAway(),
+  });
+}
+
+function executor(): LazyExecutor {
+  const built = new LazyExecutor(
+    async () => {
+      opens++;
+      const link = connect(host);
+      if (loseDuringOpen) {
+        loseDuringOpen = false;
+        const cut = lastConnection();
+        cut.dropAnswers();
+        setTimeout(() => cut.lose(), 0);
+      }
+      await link.open(path, KEY);
+      return link;
+    },
+    (work) => work(),
+  );
+  built.setOpenHook(async (runner) => {
+    hookRuns++;
+    if (failHook) throw failHook;
+    await runner.run('create table if not exists log (id integer primary key, who text not null)', []);
+  });
+  return built;
+}
+
+const insert = (who: string) => [{ sql: 'insert into log (who) values (?)', params: [who] }];
+
+async function written(): Promise<string[]> {
+  const reader = new LazyExecutor(
+    async () => {
+      const link = connect(newOwner());
+      await link.open(path, KEY);
+      return link;
+    },
+    (work) => work(),
+  );
+  const [rows] = await reader.runUnit('read', [{ sql: 'select who from log order by id', params: [] }]);
+  await reader.close();
+  return (rows?.rows ?? []).map((row) => String(row[0]));
+}
+
+const lastConnection = (): Connection => {
+  const last = connections.at(-1);
+  if (!last) throw new Error('no connection yet');
+  return last;
+};
+
+/** Lets the queued messages of the fake ports go through. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'vexo-lazy-'));
+  path = join(directory, 'owner.sqlite');
+  host = newOwner();
+  connections = [];
+  opens = 0;
+  hookRuns = 0;
+  failHook = null;
+  loseDuringOpen = false;
+});
+afterEach(async () => {
+  await rm(directory, { recursive: true, force: true });
+});
+
+describe('a database object whose connection is lost', () => {
+  it.each([
+    ['before the owner ran it', (cut: Connection) => cut.dropRequests(), ['a', 'c']],
+    ['after it committed, before its answer came', (cut: Connection) => cut.dropAnswers(), ['a', 'b', 'c']],
+  ])(
+    'fails the unit in flight when the owner went %s, then opens again on the new owner',
+    async (_, cut, rows) => {
+      const db = executor();
+      await db.runUnit('write', insert('a'));
+      cut(lastConnection());
+      const inFlight = db.runUnit('write', insert('b'));
+      await settle();
+
+      lastConnection().lose();
+      host = newOwner();
+      await expect(inFlight).rejects.toBeInstanceOf(ConnectionLostError);
+      await db.runUnit('write', insert('c'));
+      // Opened again as the first time: keyed, and brought to the schema by the open hook.
+      expect([opens, hookRuns]).toEqual([2, 2]);
+      expect(await written()).toEqual(rows);
+      await db.close();
+    },
+  );
+
+  it('fails the rest of the transaction that was open, and runs the request waiting behind it on the new owner', async () => {
+    const db = executor();
+    await db.runUnit('write', insert('a'));
+    const { runner, release } = await db.acquire();
+    await runner.run('BEGIN IMMEDIATE', []);
+    await runner.run('insert into log (who) values (?)', ['half']);
+    const waiting = db.runUnit('write', insert('waited'));
+
+    lastConnection().lose();
+    host = newOwner();
+    await expect(runner.run('insert into log (who) values (?)', ['rest'])).rejects.toBeInstanceOf(
+      ConnectionLostError,
+    );
+    // A nested unit belongs to the lost transaction: it never goes to the new connection on its own.
+    await expect(db.runUnit('nested', insert('nested'))).rejects.toBeInstanceOf(ConnectionLostError);
+    release();
+    await waiting;
+    expect(await written()).toEqual(['a', 'waited']);
+    await db.close();
+  });
+
+  it('opens again after a connection lost during the open, but keeps an open that failed otherwise', async () => {
+    const lostOpen = executor();
+    loseDuringOpen = true;
+    await expect(lostOpen.runUnit('write', insert('a'))).rejects.toBeInstanceOf(ConnectionLostError);
+    host = newOwner();
+    await lostOpen.runUnit('write', insert('b'));
+    expect(await written()).toEqual(['b']);
+    await lostOpen.close();
+
+    failHook = new Error('schema step failed');
+    const broken = executor();
+    await expect(broken.runUnit('write', insert('c'))).rejects.toBe(failHook);
+    await expect(broken.runUnit('write', insert('c'))).rejects.toBe(failHook);
+    expect(hookRuns).toBe(2);
+  });
+});
