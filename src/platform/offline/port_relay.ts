@@ -1,3 +1,5 @@
+import { registerServiceWorker } from './register.ts';
+
 // A window hands a MessagePort to the window of the app that owns something (the database file), through the
 // service worker: a dedicated worker of one tab cannot be reached from another tab directly, and a broadcast
 // cannot carry a port. The service worker asks the other windows which one owns it, and hands the port to that
@@ -34,10 +36,12 @@ const hasServiceWorker = () => typeof navigator !== 'undefined' && 'serviceWorke
 
 /**
  * Asks the service worker to hand the port to the owner; false without a service worker. Waits for an active
- * one: a tab opened beside another may not be controlled yet.
+ * one: a tab opened beside another may not be controlled yet, and a page that registers none itself (one that
+ * shows a single screen) registers it here.
  */
 export async function requestPortRelay(port: MessagePort): Promise<boolean> {
   if (!hasServiceWorker()) return false;
+  if (!(await navigator.serviceWorker.getRegistration()) && !(await registerServiceWorker())) return false;
   const { active } = await navigator.serviceWorker.ready;
   if (!active) return false;
   active.postMessage({ kind: RELAY, port } satisfies RelayRequest, [port]);
