@@ -96,3 +96,36 @@ it('hands the file to the other tab when the owner closes while it writes: nothi
   expect(databaseWorkers(other.page)).toHaveLength(1);
   await other.page.context().close();
 });
+
+it('lets a background run of the other tab write through the owner’s worker', async () => {
+  const { owner, other } = await twoTabs();
+  const invitation = server.sync.createInvitation();
+  await other.page.evaluate(([h, reference, code]) => window.vexoHarness.pairAndRecord(h, reference, code), [
+    other.handle,
+    invitation.reference,
+    invitation.code,
+  ] as const);
+
+  await other.page.evaluate(() => window.vexoHarness.startDueBackgroundSync());
+  await expect
+    .poll(
+      () =>
+        owner.page.evaluate(
+          (h) =>
+            window.vexoHarness.query(
+              h,
+              "select value_json from settings where key = 'background_sync_status'",
+            ),
+          owner.handle,
+        ),
+      { timeout: 60_000, interval: 250 },
+    )
+    .toEqual([{ value_json: '"succeeded"' }]);
+  const states = await owner.page.evaluate(
+    (h) => window.vexoHarness.query(h, 'select state from outbox_mutations'),
+    owner.handle,
+  );
+  expect(states).toEqual([{ state: 'acknowledged' }]);
+  expect(databaseWorkers(other.page)).toHaveLength(0);
+  await owner.page.context().close();
+});
