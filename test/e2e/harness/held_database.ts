@@ -38,10 +38,15 @@ let afterWriteUnit: (() => void) | null = null;
 /** A database object's way to the stoppable worker; requests fail once the page ended it. */
 export function heldWorkerClient(): WorkerEndpoint {
   const reached = heldWorker();
-  const endpoint = connectDatabaseClient(reached.worker, (handler) => {
-    if (reached.ended) handler(reached.ended);
-    else reached.failed.add(handler);
-  });
+  const endpoint = connectDatabaseClient(
+    Promise.resolve({
+      target: reached.worker,
+      onFailure: (handler: (error: Error) => void) => {
+        if (reached.ended) handler(reached.ended);
+        else reached.failed.add(handler);
+      },
+    }),
+  );
   return {
     ...endpoint,
     post: (request) => {
