@@ -11,6 +11,7 @@ import type { RunningServer } from '../../tools/server/static_server.ts';
 import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
 import { NodeDatabaseSandbox } from '../support/node_database.ts';
 import { expectedUnusualOutcomes } from '../support/unusual_values.ts';
+import type { GatheredPoolRequest } from './harness/gathered_pool_worker.ts';
 
 const PLAIN_HEADER = [...Buffer.from('SQLite format 3\0', 'latin1')];
 
@@ -208,5 +209,22 @@ describe('the browser database over OPFS', () => {
     } finally {
       await box.dispose();
     }
+  });
+});
+
+describe('an encrypted file in WAL on a pool whose handles gather their writes', () => {
+  it.each([
+    ['closed', true],
+    ['ended with its connection open after the last commit', false],
+  ])('holds every committed row, intact, when the writing worker is %s', async (_, close) => {
+    const page = await openHarness(browser, server);
+    const ask = (request: GatheredPoolRequest) =>
+      page.evaluate((r) => window.vexoHarness.gatheredPool(r), request);
+    // Many small commits, then one of some five megabytes, more than a handle gathers before writing.
+    expect(await ask({ kind: 'write', transactions: 30, rows: 5, close })).toEqual({ written: 150 });
+    expect(await ask({ kind: 'write', transactions: 1, rows: 4500, close })).toEqual({ written: 4650 });
+    expect(await ask({ kind: 'write', transactions: 3, rows: 1, close })).toEqual({ written: 4653 });
+    expect(await ask({ kind: 'read' })).toEqual({ integrity: 'ok', rows: 4653, lastRow: 4653 });
+    await page.context().close();
   });
 });

@@ -43,6 +43,7 @@ import {
   syncRun,
   type WorkOutcome,
 } from './crash_steps.ts';
+import type { GatheredPoolAnswer, GatheredPoolRequest } from './gathered_pool_worker.ts';
 import { heldWorkerClient } from './held_database.ts';
 import type { HoldPlan } from './held_worker_protocol.ts';
 import type { JournalModeFigure, JournalModesAnswer } from './journal_modes_worker.ts';
@@ -394,6 +395,15 @@ const harness = {
       );
       worker.addEventListener('error', (event) => reject(new Error(event.message)));
       worker.postMessage({ transactions });
+    }).finally(() => worker.terminate());
+  },
+  /** One request to a worker of its own on a pool whose handles gather their writes; the worker is ended after. */
+  gatheredPool(request: GatheredPoolRequest): Promise<GatheredPoolAnswer> {
+    const worker = new Worker(new URL('./gathered_pool_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<GatheredPoolAnswer>((resolve, reject) => {
+      worker.addEventListener('message', ({ data }: MessageEvent<GatheredPoolAnswer>) => resolve(data));
+      worker.addEventListener('error', (event) => reject(new Error(event.message)));
+      worker.postMessage(request);
     }).finally(() => worker.terminate());
   },
   /** Small write transactions (two inserts each) per second. */
