@@ -1,4 +1,5 @@
 import { startDatabase } from './data/database_start.ts';
+import { DATABASE_POOL_DIRECTORY } from './data/db/drivers/database_pool.ts';
 import { startWebDatabaseWorker } from './data/db/drivers/web_worker_starter.ts';
 import { DATABASE_FILE_NAME } from './data/db/encrypted_database.ts';
 import { webDirectories } from './platform/directories/web.ts';
@@ -18,7 +19,10 @@ startDatabase({
 // Without a database file the first screen can only be onboarding: its code loads while the file is created.
 navigator.storage
   .getDirectory()
-  .then((root) => root.getFileHandle(DATABASE_FILE_NAME))
+  // The file's pool, or the file where earlier versions kept it.
+  .then((root) =>
+    Promise.any([root.getDirectoryHandle(DATABASE_POOL_DIRECTORY), root.getFileHandle(DATABASE_FILE_NAME)]),
+  )
   .catch(() => import('./features/profile/presentation/onboarding_screen.tsx'))
   // Only a head start: the route loads the screen itself when this fails.
   .catch(() => undefined);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { JournalModeFigure } from '../../test/e2e/harness/journal_modes_worker.ts';
 import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
 
-// The raw write transaction on the encrypted file in today's way of reaching OPFS and in the candidates,
+// The raw write transaction on the encrypted file in the old way of reaching OPFS, the app's way and others,
 // side by side in one run of headless Chromium: in a test context (OPFS in memory) and on a profile on disk.
 
 const TRANSACTIONS = 100;
@@ -41,8 +41,13 @@ export function printJournalModes({ inMemory, onDisk }: JournalModeRuns): void {
       console.log(
         `  ${figure.name} [journal ${figure.journalMode}${figure.crashSafe ? '' : ', not crash-safe'}]: ` +
           `median ${figure.medianMs.toFixed(2)} ms, p90 ${figure.p90Ms.toFixed(2)} ms, ` +
-          `${(figure.medianMs / today).toFixed(2)} x today's`,
+          `${(figure.medianMs / today).toFixed(2)} x the old way's`,
       );
     }
+    const app = figures.find((figure) => figure.app);
+    if (app)
+      console.log(
+        `  the app's way: ${(app.medianMs / today).toFixed(2)} x the old way's raw write transaction (goal 0.25)`,
+      );
   }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { syncApiBaseUri } from '../../../src/core/sync/sync_config.ts';
 import type { OstrelDatabase } from '../../../src/data/db/database.ts';
+import { DATABASE_POOL_DIRECTORY, poolSlots } from '../../../src/data/db/drivers/database_pool.ts';
 import {
   connectToPageDatabase,
   startWebDatabaseWorker,
@@ -100,11 +101,22 @@ const database = (handle: number): OstrelDatabase => {
   return db;
 };
 
+/** The pool's slot files start with a header of their own: the path they hold, then the file from here on. */
+const POOL_HEADER_BYTES = 4096;
+
+/** The database file's bytes as SQLite wrote them, read from the pool's slot that holds its path. */
 async function fileBytes(): Promise<number[] | null> {
-  const root = await navigator.storage.getDirectory();
-  const handle = await root.getFileHandle(DATABASE_FILE_NAME).catch(() => null);
-  if (!handle) return null;
-  return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+  const slots = await poolSlots(DATABASE_POOL_DIRECTORY);
+  if (!slots) return null;
+  const wanted = `/${DATABASE_FILE_NAME}`;
+  for await (const slot of slots.values()) {
+    if (slot.kind !== 'file') continue;
+    const bytes = new Uint8Array(await (await (slot as FileSystemFileHandle).getFile()).arrayBuffer());
+    const header = bytes.subarray(0, 512);
+    const path = new TextDecoder().decode(header.subarray(0, Math.max(0, header.indexOf(0))));
+    if (path === wanted) return [...bytes.subarray(POOL_HEADER_BYTES)];
+  }
+  return null;
 }
 
 /** Every sealed value as IndexedDB holds it, to show that no secret lies there in the clear. */

@@ -1,7 +1,8 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { claimDatabasePool, settleJournal } from '../../../src/data/db/drivers/database_pool.ts';
 import {
-  CIPHER_VFS,
-  installCipherVfs,
+  installOpfsCipherVfs,
+  OPFS_CIPHER_VFS,
   wasmConnection,
 } from '../../../src/data/db/drivers/wasm_connection.ts';
 import { keyConnection } from '../../../src/data/db/executor/cipher_setup.ts';
@@ -14,6 +15,8 @@ import { gatherAccessHandleWrites } from '../../../src/platform/opfs/gathered_ac
 
 export interface JournalMode {
   readonly name: string;
+  /** The way the app reaches its file: the pool, set up as the app's database worker sets it. */
+  readonly app?: true;
   /** The pool whose access handles gather their writes until each flush is `gathered`. */
   readonly vfs: 'opfs' | 'pool' | 'gathered';
   readonly exclusive: boolean;
@@ -26,7 +29,7 @@ export interface JournalMode {
 
 export const JOURNAL_MODES: readonly JournalMode[] = [
   {
-    name: 'today: opfs, normal locking, rollback journal',
+    name: 'old way: opfs, normal locking, rollback journal',
     vfs: 'opfs',
     exclusive: false,
     journal: 'delete',
@@ -82,7 +85,8 @@ export const JOURNAL_MODES: readonly JournalMode[] = [
     crashSafe: true,
   },
   {
-    name: 'pool, exclusive, WAL',
+    name: "the app's: pool, exclusive, WAL",
+    app: true,
     vfs: 'pool',
     exclusive: true,
     journal: 'wal',
@@ -109,8 +113,9 @@ export const JOURNAL_MODES: readonly JournalMode[] = [
 
 export interface JournalModeFigure {
   readonly name: string;
+  readonly app: boolean;
   readonly crashSafe: boolean;
-  /** What the engine answered to the journal mode asked for (a VFS may refuse WAL). */
+  /** What the engine answers for the journal and locking modes (a VFS may refuse WAL). */
   readonly journalMode: string;
   readonly medianMs: number;
   readonly p90Ms: number;
@@ -120,33 +125,23 @@ export interface JournalModesRequest {
   readonly transactions: number;
 }
 
-const POOL_VFS = 'vexo-bench-pool';
-const GATHERED_POOL_VFS = 'vexo-bench-gathered-pool';
+const benchPool = (name: string) => ({ name, directory: `.${name}`, capacity: 16 });
 const WARM_UP = 5;
 const KEY = 'ab'.repeat(32);
 
-async function openPool(sqlite3: Sqlite3Static, name: string): Promise<string> {
-  await sqlite3.installOpfsSAHPoolVfs({
-    name,
-    directory: `/.${name}`,
-    clearOnInit: true,
-    initialCapacity: 16,
-  });
-  const rc = (
-    sqlite3.capi as unknown as { sqlite3mc_vfs_create(base: string, makeDefault: number): number }
-  ).sqlite3mc_vfs_create(name, 0);
-  if (rc !== 0) throw new Error(`Creating the cipher VFS over the pool failed (${rc})`);
-  return `multipleciphers-${name}`;
+function prepare(connection: SqliteConnection, mode: JournalMode): void {
+  keyConnection(connection, KEY);
+  if (mode.app) settleJournal(connection);
+  else {
+    if (mode.exclusive) connection.run('PRAGMA locking_mode = EXCLUSIVE;', []);
+    connection.run(`PRAGMA journal_mode = ${mode.journal};`, []);
+    connection.run(`PRAGMA synchronous = ${mode.synchronous};`, []);
+  }
+  connection.run('create table if not exists settings (key text primary key, value_json text not null)', []);
 }
 
-function prepare(connection: SqliteConnection, mode: JournalMode): string {
-  keyConnection(connection, KEY);
-  if (mode.exclusive) connection.run('PRAGMA locking_mode = EXCLUSIVE;', []);
-  const answered = connection.run(`PRAGMA journal_mode = ${mode.journal};`, []).rows[0];
-  connection.run(`PRAGMA synchronous = ${mode.synchronous};`, []);
-  connection.run('create table if not exists settings (key text primary key, value_json text not null)', []);
-  return String(answered ? Object.values(answered)[0] : '?');
-}
+const answer = (connection: SqliteConnection, pragma: string) =>
+  String(Object.values(connection.run(`PRAGMA ${pragma};`, []).rows[0] ?? {})[0]);
 
 function write(connection: SqliteConnection, tag: string): number {
   const started = performance.now();
@@ -162,19 +157,19 @@ const at = (sorted: readonly number[], share: number) =>
 
 async function measure({ transactions }: JournalModesRequest): Promise<JournalModeFigure[]> {
   const sqlite3 = await sqlite3InitModule();
-  installCipherVfs(sqlite3);
-  const vfs = { opfs: CIPHER_VFS, pool: await openPool(sqlite3, POOL_VFS), gathered: '' };
+  installOpfsCipherVfs(sqlite3);
+  const pool = await claimDatabasePool(sqlite3, benchPool('vexo-bench-pool'));
   // Only the handles that the second pool opens gather their writes.
   const stopGathering = gatherAccessHandleWrites();
-  try {
-    vfs.gathered = await openPool(sqlite3, GATHERED_POOL_VFS);
-  } finally {
-    stopGathering();
-  }
+  const gathered = await claimDatabasePool(sqlite3, benchPool('vexo-bench-gathered-pool')).finally(
+    stopGathering,
+  );
+  const vfs = { opfs: OPFS_CIPHER_VFS, pool: pool.vfs, gathered: gathered.vfs };
   const root = await navigator.storage.getDirectory();
   const open = JOURNAL_MODES.map((mode, index) => {
     const connection = wasmConnection(sqlite3, `/journal-bench-${index}.sqlite`, vfs[mode.vfs]);
-    const journalMode = prepare(connection, mode);
+    prepare(connection, mode);
+    const journalMode = `${answer(connection, 'journal_mode')}, ${answer(connection, 'locking_mode')}`;
     for (let i = 0; i < WARM_UP; i++) write(connection, `warm.${i}`);
     return { mode, connection, journalMode, times: [] as number[] };
   });
@@ -186,6 +181,7 @@ async function measure({ transactions }: JournalModesRequest): Promise<JournalMo
     const sorted = [...times].sort((a, b) => a - b);
     return {
       name: mode.name,
+      app: mode.app === true,
       crashSafe: mode.crashSafe,
       journalMode,
       medianMs: at(sorted, 0.5),
@@ -193,9 +189,12 @@ async function measure({ transactions }: JournalModesRequest): Promise<JournalMo
     };
   });
   for (const [index, mode] of JOURNAL_MODES.entries()) {
-    if (mode.vfs !== 'opfs') continue;
-    for (const suffix of ['', '-journal', '-wal'])
-      await root.removeEntry(`journal-bench-${index}.sqlite${suffix}`).catch(() => undefined);
+    const path = `/journal-bench-${index}.sqlite`;
+    if (mode.vfs === 'pool') pool.remove(path);
+    else if (mode.vfs === 'gathered') gathered.remove(path);
+    else
+      for (const suffix of ['', '-journal', '-wal'])
+        await root.removeEntry(`${path.slice(1)}${suffix}`).catch(() => undefined);
   }
   return figures;
 }

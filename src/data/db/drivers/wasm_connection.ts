@@ -9,15 +9,15 @@ import {
 import type { SqlValue } from '../schema/column.ts';
 import { bindsAsDouble, wellFormedParam } from './bound_values.ts';
 
-export const CIPHER_VFS = 'multipleciphers-opfs';
+export const OPFS_CIPHER_VFS = 'multipleciphers-opfs';
 
 interface MultipleCiphersApi {
   sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
 }
 
-/** Wraps the OPFS VFS with the cipher layer; the OPFS VFS lets several workers share one file. */
-export function installCipherVfs(sqlite3: Sqlite3Static): void {
-  if (sqlite3.capi.sqlite3_vfs_find(CIPHER_VFS)) return;
+/** Wraps the OPFS VFS with the cipher layer: how earlier versions reached their file. */
+export function installOpfsCipherVfs(sqlite3: Sqlite3Static): void {
+  if (sqlite3.capi.sqlite3_vfs_find(OPFS_CIPHER_VFS)) return;
   if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
     throw new Error('OPFS is not available (needs a worker and a cross-origin isolated page)');
   }
@@ -95,7 +95,7 @@ function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
   return lower;
 }
 
-export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs = CIPHER_VFS): SqliteConnection {
+export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
   const lower = installUnicodeLower(sqlite3, db);
   const cache = new Map<string, PreparedStatement>();

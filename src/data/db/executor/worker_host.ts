@@ -34,7 +34,11 @@ const NOT_OPEN_MESSAGE = 'Die Datenbank ist nicht geöffnet.';
  * transaction is whole: while it is open, only that client's requests run and the others wait their turn.
  * The connection opens with the first client's key, and closes when the last opened client leaves.
  */
-export function databaseHost(openConnection: OpenConnection): DatabaseHost {
+export function databaseHost(
+  openConnection: OpenConnection,
+  /** Runs on the keyed connection before any client's statement (journal and locking settings). */
+  configure: (connection: SqliteConnection) => void = () => undefined,
+): DatabaseHost {
   let open: Open | null = null;
   /** The client whose transaction is open on the connection. */
   let holder: Client | null = null;
@@ -79,6 +83,7 @@ export function databaseHost(openConnection: OpenConnection): DatabaseHost {
             const connection = openConnection(request.path);
             try {
               keyConnection(connection, request.key);
+              configure(connection);
             } catch (error) {
               connection.close();
               throw error;

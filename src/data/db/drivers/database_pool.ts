@@ -1,0 +1,224 @@
+import type { Sqlite3Static } from '@evolu/sqlite-wasm';
+import type { SqliteConnection } from '../executor/worker_protocol.ts';
+
+// The database file lives in a pool of OPFS files whose access handles this worker opens once and keeps:
+// each read and write goes straight to a handle, without the lock and open cycle per transaction.
+
+/** The pool's folder in the origin's private file system; its presence means a database was created. */
+export const DATABASE_POOL_DIRECTORY = '.vexo-database';
+
+export interface PoolPlace {
+  /** The name of the pool's VFS; the cipher layer over it is `multipleciphers-<name>`. */
+  readonly name: string;
+  readonly directory: string;
+  /** How many files it holds at most. */
+  readonly capacity: number;
+}
+
+export const DATABASE_POOL: PoolPlace = {
+  name: 'vexo-pool',
+  directory: DATABASE_POOL_DIRECTORY,
+  // The main file, its WAL and a rollback journal while the journal mode changes, with room to spare.
+  capacity: 6,
+};
+const HANDLES_FREED_WAIT_MS = 20_000;
+const HANDLES_FREED_POLL_MS = 50;
+
+export interface DatabasePool {
+  /** The cipher layer over the pool: connections open their files through it. */
+  readonly vfs: string;
+  /** Writes the bytes into the named file as they are, replacing what it held. */
+  writeFile(path: string, bytes: Uint8Array): void;
+  /** The file's bytes as SQLite wrote them (without the pool's own header). */
+  readFile(path: string): Uint8Array;
+  /** Removes the named file and its journals, where the pool holds them. */
+  remove(path: string): void;
+}
+
+interface MultipleCiphersApi {
+  sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What a worker may do with the origin's private files, beyond the window's typings. */
+export interface SlotFolder {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+
+interface SlotFile {
+  createSyncAccessHandle(): Promise<{ close(): void }>;
+}
+
+/** The folder that holds the pool's slot files, each a header naming its path and then the file. */
+export async function poolSlots(directory: string): Promise<SlotFolder | null> {
+  let folder = await navigator.storage.getDirectory();
+  for (const part of [...directory.split('/').filter(Boolean), '.opaque']) {
+    const next = await folder.getDirectoryHandle(part).catch(() => null);
+    if (!next) return null;
+    folder = next;
+  }
+  return folder as unknown as SlotFolder;
+}
+
+async function handlesFree(directory: string): Promise<boolean> {
+  const folder = await poolSlots(directory);
+  if (!folder) return true;
+  for await (const entry of folder.values()) {
+    if (entry.kind !== 'file') continue;
+    const handle = await (entry as unknown as SlotFile).createSyncAccessHandle().catch(() => null);
+    if (!handle) return false;
+    handle.close();
+  }
+  return true;
+}
+
+/**
+ * Waits until no other context holds a handle of the pool. The library takes every handle at once, and
+ * when one of them is still held (a worker that just ended lets go of its handles a moment later) it
+ * gives up by deleting the pool's folder, which would take the files that it could reach with it.
+ */
+async function untilHandlesFree(directory: string): Promise<void> {
+  const deadline = Date.now() + HANDLES_FREED_WAIT_MS;
+  while (!(await handlesFree(directory))) {
+    if (Date.now() > deadline) throw new Error('Another context keeps the database files open');
+    await sleep(HANDLES_FREED_POLL_MS);
+  }
+}
+
+const held = new Map<string, Promise<void>>();
+
+/** Holds a Web Lock for as long as this context lives. */
+function holdForever(name: string): Promise<void> {
+  let holding = held.get(name);
+  if (!holding) {
+    holding = new Promise((granted) => {
+      void navigator.locks.request(name, () => {
+        granted();
+        return new Promise<never>(() => undefined);
+      });
+    });
+    held.set(name, holding);
+  }
+  return holding;
+}
+
+interface FileCalls {
+  readonly open: (vfs: number, name: number, file: number, flags: number, outFlags: number) => number;
+  readonly io: (file: number) => {
+    readonly truncate: (file: number, size: bigint) => number;
+    readonly write: (file: number, data: number, amount: number, offset: bigint) => number;
+    readonly sync: (file: number, flags: number) => number;
+    readonly close: (file: number) => number;
+  };
+}
+
+/** The VFS's own file calls, below SQLite, for a raw copy that keeps every byte. */
+function fileCalls(sqlite3: Sqlite3Static, pointer: number): FileCalls {
+  const { capi, wasm } = sqlite3;
+  const entry = <T>(at: number) => wasm.functionEntry(at) as unknown as T;
+  const vfs = new capi.sqlite3_vfs(pointer) as unknown as { $xOpen: number; dispose(): void };
+  const open = entry<FileCalls['open']>(vfs.$xOpen);
+  vfs.dispose();
+  return {
+    open,
+    io: (file) => {
+      const opened = new capi.sqlite3_file(file) as unknown as { $pMethods: number; dispose(): void };
+      const methods = new capi.sqlite3_io_methods(opened.$pMethods) as unknown as {
+        $xTruncate: number;
+        $xWrite: number;
+        $xSync: number;
+        $xClose: number;
+        dispose(): void;
+      };
+      opened.dispose();
+      const calls = {
+        truncate: entry<ReturnType<FileCalls['io']>['truncate']>(methods.$xTruncate),
+        write: entry<ReturnType<FileCalls['io']>['write']>(methods.$xWrite),
+        sync: entry<ReturnType<FileCalls['io']>['sync']>(methods.$xSync),
+        close: entry<ReturnType<FileCalls['io']>['close']>(methods.$xClose),
+      };
+      methods.dispose();
+      return calls;
+    },
+  };
+}
+
+function writeThroughVfs(sqlite3: Sqlite3Static, vfsName: string, path: string, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = capi.sqlite3_vfs_find(vfsName) as unknown as number;
+  if (!pointer) throw new Error(`No VFS ${vfsName}`);
+  const calls = fileCalls(sqlite3, pointer);
+  const size = (new capi.sqlite3_vfs(pointer) as unknown as { $szOsFile: number }).$szOsFile;
+  const check = (rc: number, what: string) => {
+    if (rc !== 0) throw new Error(`${what} of ${path} failed (${capi.sqlite3_js_rc_str(rc)})`);
+  };
+  const scope = wasm.scopedAllocPush();
+  const data = wasm.allocFromTypedArray(bytes) as unknown as number;
+  try {
+    const file = wasm.scopedAlloc(size) as unknown as number;
+    wasm.heap8u().fill(0, file, file + size);
+    const name = wasm.scopedAllocCString(path, false) as unknown as number;
+    const outFlags = wasm.scopedAlloc(4) as unknown as number;
+    const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
+    check(calls.open(pointer, name, file, flags, outFlags), 'Opening');
+    const io = calls.io(file);
+    try {
+      check(io.truncate(file, 0n), 'Emptying');
+      check(io.write(file, data, bytes.byteLength, 0n), 'Writing');
+      check(io.sync(file, capi.SQLITE_SYNC_FULL), 'Flushing');
+    } finally {
+      io.close(file);
+    }
+  } finally {
+    wasm.dealloc(data as never);
+    wasm.scopedAllocPop(scope);
+  }
+}
+
+/**
+ * Takes the pool for this context: waits for the Web Lock that only the pool's holder keeps, then for the
+ * handles of a holder that just ended, and installs the pool with the cipher layer over it.
+ */
+export async function claimDatabasePool(
+  sqlite3: Sqlite3Static,
+  place: PoolPlace = DATABASE_POOL,
+): Promise<DatabasePool> {
+  await holdForever(`vexo.database-files:${place.directory}`);
+  await untilHandlesFree(place.directory);
+  const util = await sqlite3.installOpfsSAHPoolVfs({
+    name: place.name,
+    directory: place.directory,
+    initialCapacity: place.capacity,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  await util.reserveMinimumCapacity(place.capacity);
+  const vfs = `multipleciphers-${place.name}`;
+  if (!sqlite3.capi.sqlite3_vfs_find(vfs)) {
+    const rc = (sqlite3.capi as unknown as MultipleCiphersApi).sqlite3mc_vfs_create(place.name, 0);
+    if (rc !== 0) throw new Error(`Creating the cipher VFS over the pool failed (${rc})`);
+  }
+  const remove = (path: string) => {
+    for (const suffix of ['', '-wal', '-journal']) util.unlink(`${path}${suffix}`);
+  };
+  return {
+    vfs,
+    writeFile(path, bytes) {
+      remove(path);
+      writeThroughVfs(sqlite3, place.name, path, bytes);
+    },
+    readFile: (path) => util.exportFile(path) as unknown as Uint8Array,
+    remove,
+  };
+}
+
+/**
+ * A connection on the pool, after keying: exclusive locking, so that WAL needs no shared memory (the pool
+ * has none) and the file stays with this connection; then WAL, one append and one flush per commit.
+ */
+export function settleJournal(connection: SqliteConnection): void {
+  connection.run('PRAGMA locking_mode = EXCLUSIVE;', []);
+  const answer = Object.values(connection.run('PRAGMA journal_mode = WAL;', []).rows[0] ?? {})[0];
+  if (answer !== 'wal') throw new Error(`The database did not enter WAL (journal mode ${String(answer)})`);
+  connection.run('PRAGMA synchronous = FULL;', []);
+}
