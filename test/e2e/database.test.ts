@@ -5,6 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE_NAME } from '../../src/data/db/encrypted_database.ts';
 import type { UnitParam, UnitStatement } from '../../src/data/db/executor/worker_protocol.ts';
 import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../src/data/security/database_key_store.ts';
 import type { RunningServer } from '../../tools/server/static_server.ts';
@@ -182,33 +183,88 @@ describe('the browser database over OPFS', () => {
     }
   });
 
-  it('opens a file that the Node driver wrote, with the same key', async () => {
+  /** A file of the app's schema that the Node driver wrote, with one row, and its key. */
+  async function nodeMadeFile(): Promise<{ bytes: number[]; key: string }> {
     const box = await NodeDatabaseSandbox.create();
     try {
       const nodeDb = box.open();
       await sql`insert into settings (key, value_json) values ('written_by', '"node"')`.execute(nodeDb.db);
       await nodeDb.close();
-      const bytes = [...(await readFile(box.filePath))];
-      const key = box.storage.peek(DATABASE_KEY_NAMESPACE, DATABASE_KEY_ENTRY) ?? '';
-
-      const page = await openHarness(browser, server);
-      await page.evaluate(
-        async ([fileBytes, databaseKey]) => {
-          await window.vexoHarness.writeFile(fileBytes);
-          await window.vexoHarness.storeKey(databaseKey);
-        },
-        [bytes, key] as const,
-      );
-      const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
-      const rows = await page.evaluate(
-        (h) => window.vexoHarness.query(h, "select value_json from settings where key = 'written_by'"),
-        handle,
-      );
-      expect(rows).toEqual([{ value_json: '"node"' }]);
-      await page.context().close();
+      return {
+        bytes: [...(await readFile(box.filePath))],
+        key: box.storage.peek(DATABASE_KEY_NAMESPACE, DATABASE_KEY_ENTRY) ?? '',
+      };
     } finally {
       await box.dispose();
     }
+  }
+
+  const writtenBy = (page: Page, handle: number) =>
+    page.evaluate(
+      (h) => window.vexoHarness.query(h, "select value_json from settings where key = 'written_by'"),
+      handle,
+    );
+
+  it('opens a file that the Node driver wrote where earlier versions kept it, moving it once the key fits', async () => {
+    const { bytes, key } = await nodeMadeFile();
+    const page = await openHarness(browser, server);
+    await page.evaluate(
+      async ([fileBytes, otherKey]) => {
+        await window.vexoHarness.writeFile(fileBytes);
+        await window.vexoHarness.storeKey(otherKey);
+      },
+      [bytes, 'ab'.repeat(32)] as const,
+    );
+    // Another key reads no database: the file stays where it is.
+    const refused = await page.evaluate(() => window.vexoHarness.openDatabase());
+    await expect(writtenBy(page, refused)).rejects.toThrow(/not a database/);
+    expect(await page.evaluate(() => window.vexoHarness.rootFiles())).toEqual([DATABASE_FILE_NAME]);
+
+    await page.evaluate((databaseKey) => window.vexoHarness.storeKey(databaseKey), key);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    expect(await writtenBy(page, handle)).toEqual([{ value_json: '"node"' }]);
+    const modes = await page.evaluate(
+      async (h) => [
+        ...(await window.vexoHarness.query(h, 'PRAGMA journal_mode')),
+        ...(await window.vexoHarness.query(h, 'PRAGMA locking_mode')),
+      ],
+      handle,
+    );
+    expect(modes).toEqual([{ journal_mode: 'wal' }, { locking_mode: 'exclusive' }]);
+    expect(await page.evaluate(() => window.vexoHarness.rootFiles())).toEqual([]);
+    await page.context().close();
+  });
+
+  it('moves a file that a crash in the old way left with a hot journal, also after a move cut off halfway', async () => {
+    const { bytes, key } = await nodeMadeFile();
+    const page = await openHarness(browser, server);
+    await page.evaluate(
+      async ([fileBytes, databaseKey]) => {
+        await window.vexoHarness.writeFile(fileBytes);
+        await window.vexoHarness.storeKey(databaseKey);
+        await window.vexoHarness.leaveLegacyFile('crash-in-transaction');
+      },
+      [bytes, key] as const,
+    );
+    const left = await page.evaluate(() => window.vexoHarness.rootFiles());
+    expect(left).toEqual([DATABASE_FILE_NAME, `${DATABASE_FILE_NAME}-journal`]);
+    await page.evaluate(() => window.vexoHarness.leaveLegacyFile('half-moved'));
+
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    expect(await writtenBy(page, handle)).toEqual([{ value_json: '"node"' }]);
+    const checked = await page.evaluate(
+      async (h) => [
+        ...(await window.vexoHarness.query(h, 'PRAGMA integrity_check')),
+        ...(await window.vexoHarness.query(
+          h,
+          "select value_json, count(*) as n from settings where key like 'committed.%' group by value_json",
+        )),
+      ],
+      handle,
+    );
+    expect(checked).toEqual([{ integrity_check: 'ok' }, { value_json: '"before"', n: 200 }]);
+    expect(await page.evaluate(() => window.vexoHarness.rootFiles())).toEqual([]);
+    await page.context().close();
   });
 });
 

@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
 import { syncApiBaseUri } from '../../../src/core/sync/sync_config.ts';
 import type { OstrelDatabase } from '../../../src/data/db/database.ts';
-import { DATABASE_POOL_DIRECTORY, poolSlots } from '../../../src/data/db/drivers/database_pool.ts';
+import {
+  DATABASE_POOL_DIRECTORY,
+  poolSlots,
+  type SlotFolder,
+} from '../../../src/data/db/drivers/database_pool.ts';
 import {
   connectToPageDatabase,
   startWebDatabaseWorker,
@@ -48,6 +52,7 @@ import type { GatheredPoolAnswer, GatheredPoolRequest } from './gathered_pool_wo
 import { heldWorkerClient } from './held_database.ts';
 import type { HoldPlan } from './held_worker_protocol.ts';
 import type { JournalModeFigure, JournalModesAnswer } from './journal_modes_worker.ts';
+import type { LegacyFileRequest } from './legacy_file_worker.ts';
 import type { StrayClientRequest } from './stray_client_worker.ts';
 
 // Drives the real browser database from browser tests and benchmarks.
@@ -155,8 +160,35 @@ async function endClientMidTransaction(): Promise<void> {
   if (answer !== 'begun') throw new Error(String(answer));
 }
 
+/** Leaves the file as a crash in the old way of reaching it, or halfway through its move, would. */
+async function leaveLegacyFile(kind: LegacyFileRequest['kind']): Promise<void> {
+  const key = await keyStorage.read(DATABASE_KEY_ENTRY);
+  if (key === null) throw new Error('no database key yet');
+  const path = webDirectories.join(await webDirectories.applicationSupport(), DATABASE_FILE_NAME);
+  const worker = new Worker(new URL('./legacy_file_worker.ts', import.meta.url), { type: 'module' });
+  const answer = await new Promise<unknown>((resolve) => {
+    worker.addEventListener('message', (event) => resolve(event.data));
+    worker.addEventListener('error', (event) => resolve(event.message));
+    worker.postMessage(
+      (kind === 'half-moved' ? { kind, path } : { kind, path, key }) satisfies LegacyFileRequest,
+    );
+  });
+  worker.terminate();
+  if (answer !== (kind === 'half-moved' ? 'half moved' : 'in transaction')) throw new Error(String(answer));
+}
+
+/** The names of the files at the root of the origin's private file system. */
+async function rootFiles(): Promise<string[]> {
+  const root = (await navigator.storage.getDirectory()) as unknown as SlotFolder;
+  const names: string[] = [];
+  for await (const entry of root.values()) if (entry.kind === 'file') names.push(entry.name);
+  return names.sort();
+}
+
 const harness = {
   endClientMidTransaction,
+  leaveLegacyFile,
+  rootFiles,
   rawSecureStorage,
   pairAndRecord,
   startDueBackgroundSync,

@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import type { SqliteConnection } from '../executor/worker_protocol.ts';
+import { whileHeldRetry } from './opfs_retry.ts';
 
 // The database file lives in a pool of OPFS files whose access handles this worker opens once and keeps:
 // each read and write goes straight to a handle, without the lock and open cycle per transaction.
@@ -21,8 +22,6 @@ export const DATABASE_POOL: PoolPlace = {
   // The main file, its WAL and a rollback journal while the journal mode changes, with room to spare.
   capacity: 6,
 };
-const HANDLES_FREED_WAIT_MS = 20_000;
-const HANDLES_FREED_POLL_MS = 50;
 
 export interface DatabasePool {
   /** The cipher layer over the pool: connections open their files through it. */
@@ -38,8 +37,6 @@ export interface DatabasePool {
 interface MultipleCiphersApi {
   sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What a worker may do with the origin's private files, beyond the window's typings. */
 export interface SlotFolder {
@@ -61,28 +58,18 @@ export async function poolSlots(directory: string): Promise<SlotFolder | null> {
   return folder as unknown as SlotFolder;
 }
 
-async function handlesFree(directory: string): Promise<boolean> {
-  const folder = await poolSlots(directory);
-  if (!folder) return true;
-  for await (const entry of folder.values()) {
-    if (entry.kind !== 'file') continue;
-    const handle = await (entry as unknown as SlotFile).createSyncAccessHandle().catch(() => null);
-    if (!handle) return false;
-    handle.close();
-  }
-  return true;
-}
-
 /**
  * Waits until no other context holds a handle of the pool. The library takes every handle at once, and
  * when one of them is still held (a worker that just ended lets go of its handles a moment later) it
  * gives up by deleting the pool's folder, which would take the files that it could reach with it.
  */
 async function untilHandlesFree(directory: string): Promise<void> {
-  const deadline = Date.now() + HANDLES_FREED_WAIT_MS;
-  while (!(await handlesFree(directory))) {
-    if (Date.now() > deadline) throw new Error('Another context keeps the database files open');
-    await sleep(HANDLES_FREED_POLL_MS);
+  const folder = await poolSlots(directory);
+  if (!folder) return;
+  for await (const entry of folder.values()) {
+    if (entry.kind !== 'file') continue;
+    const handle = await whileHeldRetry(() => (entry as unknown as SlotFile).createSyncAccessHandle());
+    handle.close();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { keyConnection } from '../executor/cipher_setup.ts';
 import type { DatabasePool } from './database_pool.ts';
+import { whileHeldRetry } from './opfs_retry.ts';
 import { installOpfsCipherVfs, OPFS_CIPHER_VFS, wasmConnection } from './wasm_connection.ts';
 
 // Earlier versions kept the database as a plain OPFS file under its path, reached through the OPFS VFS.
@@ -55,6 +56,9 @@ export async function moveLegacyFile(
     pool.remove(path);
     throw new Error(`Moving the database file failed (${String(after)})`);
   }
-  await place.folder.removeEntry(`${place.name}-journal`).catch(() => undefined);
-  await place.folder.removeEntry(place.name);
+  const remove = (name: string) => whileHeldRetry(() => place.folder.removeEntry(name));
+  await remove(`${place.name}-journal`).catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  });
+  await remove(place.name);
 }
