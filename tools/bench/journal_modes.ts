@@ -33,7 +33,7 @@ export function printJournalModes({ inMemory, onDisk }: JournalModeRuns): void {
     ['Chromium', inMemory],
     ['Chromium, profile on disk', onDisk],
   ] as const) {
-    const today = figures[0]?.medianMs ?? Number.NaN;
+    const oldWay = figures[0]?.medianMs ?? Number.NaN;
     console.log(
       `${where}: raw write transaction (two inserts) by way of reaching the file, ${TRANSACTIONS} each in turn:`,
     );
@@ -41,13 +41,13 @@ export function printJournalModes({ inMemory, onDisk }: JournalModeRuns): void {
       console.log(
         `  ${figure.name} [journal ${figure.journalMode}${figure.crashSafe ? '' : ', not crash-safe'}]: ` +
           `median ${figure.medianMs.toFixed(2)} ms, p90 ${figure.p90Ms.toFixed(2)} ms, ` +
-          `${(figure.medianMs / today).toFixed(2)} x the old way's`,
+          `${(figure.medianMs / oldWay).toFixed(2)} x the old way's`,
       );
     }
     const app = figures.find((figure) => figure.app);
     if (app)
       console.log(
-        `  the app's way: ${(app.medianMs / today).toFixed(2)} x the old way's raw write transaction (goal 0.25)`,
+        `  the app's way: ${(app.medianMs / oldWay).toFixed(2)} x the old way's raw write transaction (goal 0.25)`,
       );
   }
 }
