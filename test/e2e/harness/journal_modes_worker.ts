@@ -7,7 +7,6 @@ import {
 } from '../../../src/data/db/drivers/wasm_connection.ts';
 import { keyConnection } from '../../../src/data/db/executor/cipher_setup.ts';
 import type { SqliteConnection } from '../../../src/data/db/executor/worker_protocol.ts';
-import { gatherAccessHandleWrites } from '../../../src/platform/opfs/gathered_access_handle.ts';
 
 // The raw write transaction (two inserts) on the encrypted file in each way of reaching OPFS that the
 // package offers, side by side in one worker and in turn, so that a busy moment of the machine weighs
@@ -85,8 +84,7 @@ export const JOURNAL_MODES: readonly JournalMode[] = [
     crashSafe: true,
   },
   {
-    name: "the app's: pool, exclusive, WAL",
-    app: true,
+    name: 'pool, exclusive, WAL',
     vfs: 'pool',
     exclusive: true,
     journal: 'wal',
@@ -94,7 +92,8 @@ export const JOURNAL_MODES: readonly JournalMode[] = [
     crashSafe: true,
   },
   {
-    name: 'pool, exclusive, WAL, writes gathered until each flush',
+    name: "the app's: pool, exclusive, WAL, writes gathered until each flush",
+    app: true,
     vfs: 'gathered',
     exclusive: true,
     journal: 'wal',
@@ -158,12 +157,8 @@ const at = (sorted: readonly number[], share: number) =>
 async function measure({ transactions }: JournalModesRequest): Promise<JournalModeFigure[]> {
   const sqlite3 = await sqlite3InitModule();
   installOpfsCipherVfs(sqlite3);
-  const pool = await claimDatabasePool(sqlite3, benchPool('vexo-bench-pool'));
-  // Only the handles that the second pool opens gather their writes.
-  const stopGathering = gatherAccessHandleWrites();
-  const gathered = await claimDatabasePool(sqlite3, benchPool('vexo-bench-gathered-pool')).finally(
-    stopGathering,
-  );
+  const pool = await claimDatabasePool(sqlite3, benchPool('vexo-bench-pool'), { gatherWrites: false });
+  const gathered = await claimDatabasePool(sqlite3, benchPool('vexo-bench-gathered-pool'));
   const vfs = { opfs: OPFS_CIPHER_VFS, pool: pool.vfs, gathered: gathered.vfs };
   const root = await navigator.storage.getDirectory();
   const open = JOURNAL_MODES.map((mode, index) => {

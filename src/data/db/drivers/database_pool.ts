@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
+import { gatherAccessHandleWrites } from '../../../platform/opfs/gathered_access_handle.ts';
 import type { SqliteConnection } from '../executor/worker_protocol.ts';
 import { whileHeldRetry } from './opfs_retry.ts';
 import { writeThroughVfs } from './vfs_file_write.ts';
@@ -100,16 +101,24 @@ function holdForever(name: string): Promise<void> {
 export async function claimDatabasePool(
   sqlite3: Sqlite3Static,
   place: PoolPlace = DATABASE_POOL,
+  { gatherWrites = true }: { readonly gatherWrites?: boolean } = {},
 ): Promise<DatabasePool> {
   await holdForever(`vexo.database-files:${place.directory}`);
   await untilHandlesFree(place.directory);
-  const util = await sqlite3.installOpfsSAHPoolVfs({
-    name: place.name,
-    directory: place.directory,
-    initialCapacity: place.capacity,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  await util.reserveMinimumCapacity(place.capacity);
+  // Only the pool's own handles gather; it opens all of them here and keeps them.
+  const stopGathering = gatherWrites ? gatherAccessHandleWrites() : () => undefined;
+  let util: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+  try {
+    util = await sqlite3.installOpfsSAHPoolVfs({
+      name: place.name,
+      directory: place.directory,
+      initialCapacity: place.capacity,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    await util.reserveMinimumCapacity(place.capacity);
+  } finally {
+    stopGathering();
+  }
   const vfs = `multipleciphers-${place.name}`;
   if (!sqlite3.capi.sqlite3_vfs_find(vfs)) {
     const rc = (sqlite3.capi as unknown as MultipleCiphersApi).sqlite3mc_vfs_create(place.name, 0);
@@ -132,6 +141,7 @@ export async function claimDatabasePool(
 /**
  * A connection on the pool, after keying: exclusive locking, so that WAL needs no shared memory (the pool
  * has none) and the file stays with this connection; then WAL, one append and one flush per commit.
+ * FULL is also what lets the pool's handles hold writes back until a flush: every commit ends in one.
  */
 export function settleJournal(connection: SqliteConnection): void {
   connection.run('PRAGMA locking_mode = EXCLUSIVE;', []);
