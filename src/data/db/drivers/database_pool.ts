@@ -3,6 +3,7 @@ import { gatherAccessHandleWrites } from '../../../platform/opfs/gathered_access
 import type { SqliteConnection } from '../executor/worker_protocol.ts';
 import { whileHeldRetry } from './opfs_retry.ts';
 import { writeThroughVfs } from './vfs_file_write.ts';
+import { holdLock } from './web_database_client.ts';
 
 // The database file lives in a pool of OPFS files whose access handles this worker opens once and keeps:
 // each read and write goes straight to a handle, without the lock and open cycle per transaction.
@@ -79,16 +80,11 @@ async function untilHandlesFree(directory: string): Promise<void> {
 
 const held = new Map<string, Promise<void>>();
 
-/** Holds a Web Lock for as long as this context lives. */
+/** Holds a Web Lock for as long as this context lives, asked for once per name. */
 function holdForever(name: string): Promise<void> {
   let holding = held.get(name);
   if (!holding) {
-    holding = new Promise((granted) => {
-      void navigator.locks.request(name, () => {
-        granted();
-        return new Promise<never>(() => undefined);
-      });
-    });
+    holding = holdLock(name).then(() => undefined);
     held.set(name, holding);
   }
   return holding;
