@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/utils/is_record.ts';
 import type { TaskDispatcher } from './index.ts';
 
 // Between the page and the dedicated Worker of one run: the page sends one run message, the worker answers it
@@ -34,9 +35,6 @@ export interface WorkerHandle extends MessageEndpoint {
 export const DEFAULT_RUN_TIMEOUT_MS = 30 * 60 * 1000;
 
 const messageData = (event: Event): unknown => ('data' in event ? event.data : undefined);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 function readRun(value: unknown): RunTaskMessage | null {
   if (!isRecord(value) || value.type !== RUN) return null;

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/utils/is_record.ts';
 import { registerServiceWorker } from './register.ts';
 
 // A window hands a MessagePort to the window of the app that owns something (the database file), through the
@@ -20,9 +21,6 @@ interface RelayedPort {
   readonly kind: typeof RELAYED;
   readonly port: MessagePort;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const isRelayRequest = (value: unknown): value is RelayRequest =>
   isRecord(value) && value.kind === RELAY && value.port instanceof MessagePort;

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../core/utils/is_record.ts';
 import { ConnectionLostError } from '../executor/connection_lost.ts';
 import type { WorkerEndpoint } from '../executor/worker_link.ts';
 import type { WorkerResponse } from '../executor/worker_protocol.ts';
@@ -40,9 +41,6 @@ export interface HostRoute {
   readonly target: ConnectTarget;
   onFailure(handler: (error: Error) => void): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 export const isConnectMessage = (value: unknown): value is ConnectMessage =>
   isRecord(value) &&
