@@ -1,29 +1,26 @@
-import type { DrinkEntriesCompanion } from '../db/schema/rows.ts';
 import { drinkEntries } from '../db/schema/tables.ts';
-import { updateRows } from '../db/table_writes.ts';
 import type { LosslessJsonObject } from '../network/lossless_json.ts';
-import type { DetailWrite } from './pulled_entry_detail.ts';
+import { type DetailFields, type DetailWrite, travellingValues, upsertDetail } from './pulled_detail_row.ts';
 import { optionalInteger } from './pulled_fields.ts';
+
+const drinkFields: DetailFields<(typeof drinkEntries)['shape']> = {
+  // A drink's label must not be empty; an empty or missing text keeps the stored one.
+  label: [
+    'raw_text',
+    (payload, key) => {
+      const label = payload.get(key);
+      return typeof label === 'string' && label !== '' ? label : undefined;
+    },
+  ],
+  amountMl: ['amount_ml', optionalInteger],
+};
 
 /**
  * A nutrition change for an entity this device stores as a drink: the drink takes its label from
- * "raw_text" (where the drink's label travels) and its amount from "amount_ml", each only when the payload
- * carries a usable value; otherwise the stored one stays. Refusing the change instead would fail its page
- * in every later pull.
+ * "raw_text", where the drink's label travels; its amount never travels and stays. Refusing the change
+ * instead would fail its page in every later pull.
  */
 export function readPulledDrinkDetail(payload: LosslessJsonObject): DetailWrite {
-  const rawText = payload.get('raw_text');
-  const changes: DrinkEntriesCompanion = {
-    // A drink's label must not be empty; an empty or missing text keeps the stored one.
-    ...(typeof rawText === 'string' && rawText !== '' ? { label: rawText } : {}),
-    ...(payload.has('amount_ml') ? { amountMl: optionalInteger(payload, 'amount_ml') } : {}),
-  };
-  return async ({ db, entryDao }, entryId) => {
-    const changed = await updateRows(db, drinkEntries, changes, (query) =>
-      query.where('entry_id', '=', entryId),
-    );
-    // SQLite counts the rows an update matches, so 0 here means the drink has no detail row.
-    if (changed === 0 && changes.label !== undefined)
-      await entryDao.insertDrinkEntry({ entryId, label: changes.label, amountMl: changes.amountMl ?? null });
-  };
+  const values = travellingValues('drink', payload, drinkFields);
+  return values.label === undefined ? async () => {} : upsertDetail(drinkEntries, values);
 }

@@ -389,8 +389,10 @@ describe('a nutrition change for an entity stored as a drink', () => {
   });
 
   it.each<[string, Readonly<Record<string, unknown>>, Stored]>([
-    ['an amount', { amount_ml: 300 }, { label: 'Tee', amount_ml: 300 }],
-    ['an amount of null', { amount_ml: null }, { label: 'Tee', amount_ml: null }],
+    // The amount never travels: whatever a payload says of it, the stored one stays.
+    ['an amount', { amount_ml: 300 }, { label: 'Tee', amount_ml: 250 }],
+    ['an amount of null', { amount_ml: null }, { label: 'Tee', amount_ml: 250 }],
+    ['an amount that is no integer', { amount_ml: 'viel' }, { label: 'Tee', amount_ml: 250 }],
     ['an empty label', { raw_text: '' }, { label: 'Tee', amount_ml: 250 }],
     ['a label that is no text', { raw_text: 5 }, { label: 'Tee', amount_ml: 250 }],
     [
@@ -405,15 +407,6 @@ describe('a nutrition change for an entity stored as a drink', () => {
     await apply([String(syncId), 2, payload]);
     expect(await detailRows()).toEqual({ drink_entries: [{ entry_id: id, ...drink }] });
     expect((await entryRow()).type).toBe('drink');
-  });
-
-  it('refuses an amount that is no integer', async () => {
-    await savedDrink(250);
-    const { sync_id: syncId } = await entryRow();
-    const payload = payloadOf({ ...HEAD, entry_type: 'nutrition', amount_ml: 'viel' });
-    await expect(apply([String(syncId), 2, payload])).rejects.toThrow(
-      new FormatError('Feld amount_ml ist ungültig'),
-    );
   });
 
   it('gives a drink without detail row one when the payload names it', async () => {

@@ -1,12 +1,23 @@
 import { ArgumentError } from '../../core/domain/errors.ts';
 import { MealCategory, MealItemKind, type MealSituation } from '../../core/domain/meal_enums.ts';
-import type { DatabaseScope } from '../db/database_scope.ts';
 import type { MealItemsInsert } from '../db/schema/rows.ts';
+import type { Table } from '../db/schema/table.ts';
+import {
+  activityEntries,
+  bowelEntries,
+  cycleEntries,
+  mealEntries,
+  medicationEntries,
+  symptomEntries,
+  weightEntries,
+  wellbeingEntries,
+} from '../db/schema/tables.ts';
 import {
   isLosslessJsonArray,
   isLosslessJsonObject,
   type LosslessJsonObject,
 } from '../network/lossless_json.ts';
+import { type DetailFields, type DetailWrite, travellingValues, upsertDetail } from './pulled_detail_row.ts';
 import type { PulledEntryType } from './pulled_entry_head.ts';
 import {
   booleanOr,
@@ -20,9 +31,6 @@ import {
   textOr,
 } from './pulled_fields.ts';
 
-/** Replaces the stored detail of the entry with the one read from the payload. */
-export type DetailWrite = (scope: DatabaseScope, entryId: number) => Promise<void>;
-
 const PULLED_INPUT_MODE = 'sync';
 const DEFAULT_PULLED_WEIGHT_UNIT = 'kg';
 
@@ -32,118 +40,112 @@ const situationsByWireText: ReadonlyMap<string, MealSituation> = new Map([
   ['on_the_go', 'onTheGo'],
 ]);
 
+type FieldsOf<T extends Table> = DetailFields<T['shape']>;
+
+// Each kind's columns under the detail keys of its saved payload, in the order they are read.
+
+const symptomFields: FieldsOf<typeof symptomEntries> = {
+  symptomType: ['symptom_label', requiredText],
+  intensity: ['intensity_value', requiredInteger],
+  allDay: ['all_day', (payload, key) => booleanOr(payload, key, false)],
+  endedAt: ['ended_at', optionalMoment],
+  bodyRegion: ['body_region', optionalText],
+  painMedicationName: ['pain_medication_name', optionalText],
+};
+
+const medicationFields: FieldsOf<typeof medicationEntries> = {
+  medicationName: ['product_name', requiredText],
+  dosageValue: ['dose_value', optionalNumber],
+  dosageUnit: ['dose_unit', optionalText],
+};
+
+const bowelFields: FieldsOf<typeof bowelEntries> = {
+  bristolScale: ['bristol_type', requiredInteger],
+  painLevel: ['pain_level', optionalInteger],
+  sensation: ['sensation_note', optionalText],
+};
+
+const activityFields: FieldsOf<typeof activityEntries> = {
+  movementLevel: ['movement_level', optionalInteger],
+  exerciseLabel: ['exercise_label', optionalText],
+  durationMinutes: ['duration_minutes', optionalInteger],
+};
+
+const weightFields: FieldsOf<typeof weightEntries> = {
+  weightValue: ['weight_value', requiredNumber],
+  weightUnit: ['weight_unit', (payload, key) => textOr(payload, key, DEFAULT_PULLED_WEIGHT_UNIT)],
+};
+
+const wellbeingFields: FieldsOf<typeof wellbeingEntries> = {
+  energyLevel: ['energy_level', optionalInteger],
+  moodLevel: ['mood_level', optionalInteger],
+  stressLevel: ['stress_level', optionalInteger],
+  hungerLevel: ['hunger_level', optionalInteger],
+  sleepQuality: ['sleep_quality', optionalInteger],
+};
+
+const cycleFields: FieldsOf<typeof cycleEntries> = {
+  bleedingLevel: ['bleeding_level', requiredInteger],
+  periodStartedAt: ['period_started_at', optionalMoment],
+  periodEndedAt: ['period_ended_at', optionalMoment],
+  painLevel: ['pain_level', optionalInteger],
+};
+
+const mealFields: FieldsOf<typeof mealEntries> = {
+  mealCategory: [
+    'meal_category',
+    (payload, key) => {
+      const category = payload.get(key);
+      return MealCategory.isMember(category) ? category : 'snack';
+    },
+  ],
+  rawText: ['raw_text', (payload, key) => textOr(payload, key, '')],
+  situation: [
+    'context',
+    (payload, key) => {
+      const situation = payload.get(key);
+      return (typeof situation === 'string' ? situationsByWireText.get(situation) : undefined) ?? null;
+    },
+  ],
+};
+
 /**
- * Reads the kind's keys from the payload's top level, in a fixed order (the first missing or wrong one
- * raises), before anything is written; the returned write deletes the old detail row, then inserts.
+ * Reads the kind's keys from the payload's top level before anything is written. The returned write
+ * overwrites the columns whose keys travel and keeps the stored values of the others: the server never
+ * had them. A detail row the pull creates has none of them.
  */
 export function readPulledDetail(type: PulledEntryType, payload: LosslessJsonObject): DetailWrite {
   switch (type) {
     case 'meal':
       return mealDetail(payload);
-    case 'symptom': {
-      const values = {
-        symptomType: requiredText(payload, 'symptom_label'),
-        intensity: requiredInteger(payload, 'intensity_value'),
-        allDay: booleanOr(payload, 'all_day', false),
-        endedAt: optionalMoment(payload, 'ended_at'),
-        bodyRegion: optionalText(payload, 'body_region'),
-        painMedicationName: null,
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteSymptomEntry(entryId);
-        await entryDao.insertSymptomEntry({ entryId, ...values });
-      };
-    }
-    case 'medication': {
-      const values = {
-        medicationName: requiredText(payload, 'product_name'),
-        dosageValue: optionalNumber(payload, 'dose_value'),
-        dosageUnit: optionalText(payload, 'dose_unit'),
-        scheduleJson: null,
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteMedicationEntry(entryId);
-        await entryDao.insertMedicationEntry({ entryId, ...values });
-      };
-    }
-    case 'bowel': {
-      const values = {
-        bristolScale: requiredInteger(payload, 'bristol_type'),
-        painLevel: optionalInteger(payload, 'pain_level'),
-        sensation: optionalText(payload, 'sensation_note'),
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteBowelEntry(entryId);
-        await entryDao.insertBowelEntry({ entryId, ...values });
-      };
-    }
-    case 'activity': {
-      const values = {
-        movementLevel: optionalInteger(payload, 'movement_level'),
-        exerciseLabel: optionalText(payload, 'exercise_label'),
-        durationMinutes: optionalInteger(payload, 'duration_minutes'),
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteActivityEntry(entryId);
-        await entryDao.insertActivityEntry({ entryId, ...values });
-      };
-    }
-    case 'weight': {
-      const values = {
-        weightValue: requiredNumber(payload, 'weight_value'),
-        weightUnit: textOr(payload, 'weight_unit', DEFAULT_PULLED_WEIGHT_UNIT),
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteWeightEntry(entryId);
-        await entryDao.insertWeightEntry({ entryId, ...values });
-      };
-    }
-    case 'wellbeing': {
-      const values = {
-        energyLevel: optionalInteger(payload, 'energy_level'),
-        moodLevel: optionalInteger(payload, 'mood_level'),
-        stressLevel: optionalInteger(payload, 'stress_level'),
-        hungerLevel: optionalInteger(payload, 'hunger_level'),
-        sleepQuality: optionalInteger(payload, 'sleep_quality'),
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteWellbeingEntry(entryId);
-        await entryDao.insertWellbeingEntry({ entryId, ...values });
-      };
-    }
-    case 'cycle': {
-      const values = {
-        bleedingLevel: requiredInteger(payload, 'bleeding_level'),
-        periodStartedAt: null,
-        periodEndedAt: null,
-        painLevel: null,
-      };
-      return async ({ entryDao }, entryId) => {
-        await entryDao.deleteCycleEntry(entryId);
-        await entryDao.insertCycleEntry({ entryId, ...values });
-      };
-    }
+    case 'symptom':
+      return upsertDetail(symptomEntries, travellingValues(type, payload, symptomFields));
+    case 'medication':
+      return upsertDetail(medicationEntries, travellingValues(type, payload, medicationFields));
+    case 'bowel':
+      return upsertDetail(bowelEntries, travellingValues(type, payload, bowelFields));
+    case 'activity':
+      return upsertDetail(activityEntries, travellingValues(type, payload, activityFields));
+    case 'weight':
+      return upsertDetail(weightEntries, travellingValues(type, payload, weightFields));
+    case 'wellbeing':
+      return upsertDetail(wellbeingEntries, travellingValues(type, payload, wellbeingFields));
+    case 'cycle':
+      return upsertDetail(cycleEntries, travellingValues(type, payload, cycleFields));
     case 'note':
       return async () => {};
   }
 }
 
 function mealDetail(payload: LosslessJsonObject): DetailWrite {
-  const category = payload.get('meal_category');
-  const situation = payload.get('context');
-  const values = {
-    mealCategory: MealCategory.isMember(category) ? category : 'snack',
-    rawText: textOr(payload, 'raw_text', ''),
-    situation: (typeof situation === 'string' ? situationsByWireText.get(situation) : undefined) ?? null,
+  const writeMeal = upsertDetail(mealEntries, travellingValues('meal', payload, mealFields), {
     inputMode: PULLED_INPUT_MODE,
-    weatherJson: null,
-  };
+  });
   const items = readMealItems(payload);
-  return async ({ entryDao }, entryId) => {
-    await entryDao.deleteMealItemsForEntry(entryId);
-    await entryDao.deleteMealEntry(entryId);
-    await entryDao.insertMealEntry({ entryId, ...values });
-    await entryDao.insertMealItems(items.map((item) => ({ ...item, entryId })));
+  return async (scope, entryId) => {
+    await scope.entryDao.deleteMealItemsForEntry(entryId);
+    await writeMeal(scope, entryId);
+    await scope.entryDao.insertMealItems(items.map((item) => ({ ...item, entryId })));
   };
 }
 
