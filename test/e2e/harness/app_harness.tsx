@@ -35,6 +35,8 @@ const dayFaults = {
   held: null as Promise<void> | null,
   release: () => {},
   failingDays: 0,
+  /** The reads of the days with entries that still fail. */
+  failingEntryDays: 0,
 };
 
 const container = new ProviderContainer({
@@ -43,6 +45,15 @@ const container = new ProviderContainer({
       const real = new DriftEntryRepository(ref.watch(databaseProvider));
       return new Proxy(real, {
         get(target, name, receiver) {
+          if (name === 'entryDaysInRange') {
+            return async (...args: Parameters<EntryRepository['entryDaysInRange']>) => {
+              if (dayFaults.failingEntryDays > 0) {
+                dayFaults.failingEntryDays -= 1;
+                throw new Error('Lesefehler (Test): Tage mit Einträgen');
+              }
+              return target.entryDaysInRange(...args);
+            };
+          }
           if (name !== 'entriesForDay') return Reflect.get(target, name, receiver);
           return async (...args: Parameters<EntryRepository['entriesForDay']>) => {
             await dayFaults.held;
@@ -101,6 +112,10 @@ const harness = {
   failDayReads: (count: number) => {
     dayFaults.failingDays = count;
   },
+  failEntryDayReads: (count: number) => {
+    dayFaults.failingEntryDays = count;
+  },
+  failingEntryDayReads: () => dayFaults.failingEntryDays,
   failSettingsRead: (key: string) => {
     settingsFaults.failingReads.add(key);
   },
