@@ -44,7 +44,7 @@ const container = new ProviderContainer({
     entryRepositoryProvider.overrideWith((ref) => {
       const real = new DriftEntryRepository(ref.watch(databaseProvider));
       return new Proxy(real, {
-        get(target, name, receiver) {
+        get(target, name) {
           if (name === 'entryDaysInRange') {
             return async (...args: Parameters<EntryRepository['entryDaysInRange']>) => {
               if (dayFaults.failingEntryDays > 0) {
@@ -54,7 +54,11 @@ const container = new ProviderContainer({
               return target.entryDaysInRange(...args);
             };
           }
-          if (name !== 'entriesForDay') return Reflect.get(target, name, receiver);
+          if (name !== 'entriesForDay') {
+            // Bound to the repository itself: its methods reach private fields, which the proxy has not.
+            const value: unknown = Reflect.get(target, name, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          }
           return async (...args: Parameters<EntryRepository['entriesForDay']>) => {
             await dayFaults.held;
             if (dayFaults.failingDays > 0) {
