@@ -37,6 +37,17 @@ const type = (input: HTMLElement, text: string) => fireEvent.change(input, { tar
 const heightField = () => screen.getByLabelText('Größe in cm (optional)');
 const startButton = () => screen.getByRole('button', { name: "Los geht's" }) as HTMLButtonElement;
 
+/** The real settings store, with the calls that `faults` gives replaced. */
+const faultySettings = (faults: (real: SettingsRepository) => Partial<SettingsRepository>) =>
+  settingsRepositoryProvider.overrideWith((ref) => {
+    const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+    return {
+      getValueJson: (key) => real.getValueJson(key),
+      setValueJson: (key, value) => real.setValueJson(key, value),
+      ...faults(real),
+    } satisfies SettingsRepository;
+  });
+
 async function rows(harness: ScreenHarness, query: ReturnType<typeof sql>) {
   return (await query.execute(harness.container.read(databaseProvider).db)).rows;
 }
@@ -114,17 +125,13 @@ describe('the onboarding screen', () => {
     let failures = 1;
     const harness = await openOnboarding('/onboarding', {
       overrides: [
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            // The first default setting; the root component reads other keys at start.
-            getValueJson: (key) =>
-              key === 'language' && failures-- > 0
-                ? Promise.reject(new Error('disk full'))
-                : real.getValueJson(key),
-            setValueJson: (key, value) => real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+        faultySettings((real) => ({
+          // The first default setting; the root component reads other keys at start.
+          getValueJson: (key) =>
+            key === 'language' && failures-- > 0
+              ? Promise.reject(new Error('disk full'))
+              : real.getValueJson(key),
+        })),
       ],
     });
     type(byTestId('onboarding-name-field'), 'Muster');
@@ -149,16 +156,12 @@ describe('the onboarding screen', () => {
     });
     const harness = await openOnboarding('/onboarding', {
       overrides: [
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            getValueJson: (key) => real.getValueJson(key),
-            setValueJson: (key, value) =>
-              key === REGULAR_MEDICATIONS_KEY && switchWrite !== null
-                ? switchWrite
-                : real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+        faultySettings((real) => ({
+          setValueJson: (key, value) =>
+            key === REGULAR_MEDICATIONS_KEY && switchWrite !== null
+              ? switchWrite
+              : real.setValueJson(key, value),
+        })),
       ],
     });
     type(byTestId('onboarding-name-field'), 'Muster');
@@ -192,16 +195,12 @@ describe('the onboarding screen', () => {
     let failingReads = 1;
     const harness = await openOnboarding('/onboarding', {
       overrides: [
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            getValueJson: (key) =>
-              key === REGULAR_MEDICATIONS_KEY && failingReads-- > 0
-                ? Promise.reject(new Error('locked'))
-                : real.getValueJson(key),
-            setValueJson: (key, value) => real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+        faultySettings((real) => ({
+          getValueJson: (key) =>
+            key === REGULAR_MEDICATIONS_KEY && failingReads-- > 0
+              ? Promise.reject(new Error('locked'))
+              : real.getValueJson(key),
+        })),
       ],
     });
     type(byTestId('onboarding-name-field'), 'Muster');
