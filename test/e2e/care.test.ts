@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppPages, fillOnboarding } from '../support/app_pages.ts';
 
@@ -32,5 +33,55 @@ it('leads from onboarding with regular medication to the plan, which queues what
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+  await context.close();
+});
+
+const LONG_NAME = 'Levothyroxin-Natrium-Hexahydrat-Retardtabletten';
+const LONG_SCHEDULE = 'Nach dem Frühstück mit einem großen Glas Wasser, nie mit Milch';
+const LONG_FINDING = 'Nichtzöliakische Glutensensitivität mit Kreuzreaktion auf Birkenpollen';
+
+/** How far the tile's title and subtitle reach past the left edge of its delete button, in px (0 when they end before it). */
+const overlap = (page: Page, name: string) =>
+  page.getByRole('article', { name }).evaluate((tile) => {
+    const button = tile.querySelector('button[aria-label="Löschen"]')?.getBoundingClientRect();
+    if (button === undefined) throw new Error('no delete button');
+    const texts = [...tile.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')];
+    const ends = texts.map((text) => {
+      // The glyphs themselves, not only their box: a word that does not wrap would stick out of it.
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return Math.max(range.getBoundingClientRect().right, text.getBoundingClientRect().right);
+    });
+    return Math.max(0, ...ends.map((end) => end - button.left));
+  });
+
+it('wraps a long name and schedule before the delete button, also at double text size', async () => {
+  const context = await pages.onboarded();
+  const plan = await pages.open(context, '/medication-plan');
+  await plan.getByText('Noch keine Einträge im Medikamentenplan.').waitFor();
+  await plan.getByTestId('medication-plan-name-field').fill(LONG_NAME);
+  await plan.getByRole('button', { name: 'Morgens' }).click();
+  await plan.getByRole('button', { name: 'Benutzerdefiniert' }).click();
+  await plan.getByLabel('Benutzerdefinierte Angabe').fill(LONG_SCHEDULE);
+  await plan.getByRole('button', { name: 'Medikament hinzufügen' }).click();
+  await plan.getByRole('article', { name: LONG_NAME }).waitFor();
+
+  const findings = await pages.open(context, '/findings');
+  await findings.getByTestId('finding-name-field').fill(LONG_FINDING);
+  await findings.getByRole('button', { name: 'Schwer' }).click();
+  await findings.getByRole('button', { name: 'Befund hinzufügen' }).click();
+  await findings.getByRole('article', { name: LONG_FINDING }).waitFor();
+
+  for (const fontSize of ['100%', '200%']) {
+    for (const [page, name] of [
+      [plan, LONG_NAME],
+      [findings, LONG_FINDING],
+    ] as const) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, fontSize);
+      expect({ fontSize, name, overlap: await overlap(page, name) }).toEqual({ fontSize, name, overlap: 0 });
+    }
+  }
   await context.close();
 });

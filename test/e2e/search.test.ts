@@ -42,6 +42,21 @@ it('finds an entry by a word of its note, and shows "Keine Treffer." for a word 
   expect(await cards(page).count()).toBe(1);
   expect(await cards(page).first().getAttribute('data-testid')).toBe('entry-card-symptom');
 
+  const chips = await page
+    .locator('[data-testid^="filter-"]')
+    .evaluateAll((all) => all.map((chip) => `${chip.getAttribute('data-testid')} ${chip.textContent}`));
+  expect(chips).toEqual([
+    'filter-meal Mahlzeit',
+    'filter-drink Getränk',
+    'filter-symptom Symptom',
+    'filter-medication Medikament',
+    'filter-bowel Stuhlgang',
+    'filter-activity Bewegung',
+    'filter-weight Gewicht',
+    'filter-wellbeing Wohlbefinden',
+    'filter-note Stress',
+    'filter-cycle Zyklus',
+  ]);
   // A kind chip narrows the same text to that kind, and taps back to every kind.
   await page.getByTestId('filter-drink').click();
   await page.getByText('Keine Treffer.').waitFor();

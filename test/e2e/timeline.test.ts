@@ -51,6 +51,13 @@ describe('the timeline', () => {
       .locator('[data-testid^="dot-"]')
       .evaluateAll((all) => all.map((dot) => dot.getAttribute('data-testid')));
     expect(dots.sort()).toEqual(['dot-2026-12-14', 'dot-2026-12-19', 'dot-2026-12-20', 'dot-2026-12-21']);
+    // The weekday as a date shows it, with its point.
+    const weekdays = await Promise.all(
+      ['2026-12-20', '2026-12-21', '2026-12-22'].map((day) =>
+        page.getByTestId(`day-${day}`).locator('span').first().textContent(),
+      ),
+    );
+    expect(weekdays).toEqual(['So.', 'Mo.', 'Di.']);
     const badge = page.getByTestId('streak-badge');
     expect([await badge.textContent(), await badge.getAttribute('aria-label')]).toEqual([
       '3',
@@ -139,6 +146,33 @@ describe('the timeline', () => {
     await page.getByTestId('day-entries').waitFor();
     await page.close();
   });
+});
+
+it('keeps the dots and the streak when the days with entries cannot be read again', async () => {
+  const context = await diaryPhone();
+  const page = await pages.open(context, '/test/e2e/harness/app.html');
+  await page.getByTestId('streak-badge').waitFor();
+  const dots = () =>
+    page
+      .locator('[data-testid^="dot-"]')
+      .evaluateAll((all) => all.map((dot) => dot.getAttribute('data-testid')).sort());
+  const shown = await dots();
+  expect(shown).toHaveLength(4);
+
+  // A saved drink refreshes the day's cards and the days with entries; the latter read fails.
+  await page.evaluate(() => window.vexoApp.failEntryDayReads(1));
+  await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+  await page.getByTestId('entry-type-sheet').getByRole('button', { name: 'Getränk' }).click();
+  await page.getByTestId('drink-label-field').fill('Limonade');
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByTestId('day-entries').getByText('Limonade', { exact: true }).waitFor();
+  await expect.poll(() => page.evaluate(() => window.vexoApp.failingEntryDayReads())).toBe(0);
+  // The failed answer has reached the screen.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+
+  expect(await dots()).toEqual(shown);
+  expect(await page.getByTestId('streak-badge').textContent()).toBe('3');
+  await context.close();
 });
 
 it('shows no badge for today alone and the empty day with its first-entry button', async () => {

@@ -5,6 +5,8 @@ const PATTERNS = {
   MMMd: { day: 'numeric', month: 'short' },
   ddMMyyyy: { day: '2-digit', month: '2-digit', year: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  // With the day, so the weekday takes its format form ("Mo."), not the stand-alone one ("Mo").
+  Ed: { weekday: 'short', day: 'numeric' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 function formatter(localeName: string, pattern: keyof typeof PATTERNS): Intl.DateTimeFormat {
@@ -35,4 +37,10 @@ export function formatTimeHm(moment: Date, localeName: string): string {
 /** The local date with two-digit day and month: 05.01.2026 in German. */
 export function formatDateDdMmYyyy(moment: Date, localeName: string): string {
   return formatter(localeName, 'ddMMyyyy').format(moment);
+}
+
+/** The abbreviated weekday as a date shows it: Mo. in German. */
+export function formatWeekdayE(moment: Date, localeName: string): string {
+  const parts = formatter(localeName, 'Ed').formatToParts(moment);
+  return parts.find((part) => part.type === 'weekday')?.value ?? '';
 }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatDateYMd, formatTimeHm } from './date_format.ts';
+import { formatDateYMd, formatTimeHm, formatWeekdayE } from './date_format.ts';
 import { formatDecimal } from './decimal_format.ts';
 
 it.each([
@@ -21,4 +21,9 @@ it.each([
 ])('German date and time of %s', (iso, date, time) => {
   const moment = new Date(iso);
   expect([formatDateYMd(moment, 'de'), formatTimeHm(moment, 'de')]).toEqual([date, time]);
+});
+
+it('abbreviates the German weekdays with their point, Monday to Sunday', () => {
+  const week = Array.from({ length: 7 }, (_, i) => formatWeekdayE(new Date(2026, 11, 21 + i), 'de'));
+  expect(week).toEqual(['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.']);
 });

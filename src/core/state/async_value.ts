@@ -1,9 +1,12 @@
-type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+type Settled<T> =
+  | { readonly ok: true; readonly value: T }
+  /** `kept`: the data of the state the error replaced, when that had any. */
+  | { readonly ok: false; readonly error: unknown; readonly kept?: { readonly value: T } };
 
 /**
  * The state of an asynchronous value: loading, data or error. A loading state may still carry the
  * data or error it had before ("refreshing"), so a screen can keep showing the old data while a new
- * build runs. An error state carries no data.
+ * build runs; an error may carry the data it replaced, so a failed refresh does not blank that screen.
  */
 export class AsyncValue<T> {
   private constructor(
@@ -38,13 +41,18 @@ export class AsyncValue<T> {
     return this.settled.ok ? 'data' : 'error';
   }
 
+  /** Also true for an error that kept the data before it. */
   get hasValue(): boolean {
-    return this.settled?.ok === true;
+    return this.settled !== undefined && (this.settled.ok || this.settled.kept !== undefined);
   }
 
-  /** The data, also while refreshing; `undefined` when there is none (check `hasValue` when `T` admits it). */
+  /**
+   * The data, also while refreshing and after a failed refresh; `undefined` when there is none (check
+   * `hasValue` when `T` admits it).
+   */
   get value(): T | undefined {
-    return this.settled?.ok === true ? this.settled.value : undefined;
+    if (this.settled === undefined) return undefined;
+    return this.settled.ok ? this.settled.value : this.settled.kept?.value;
   }
 
   get hasError(): boolean {
@@ -58,6 +66,12 @@ export class AsyncValue<T> {
   /** Loading while still carrying the previous data or error. */
   get isRefreshing(): boolean {
     return this.isLoading && this.settled !== undefined;
+  }
+
+  /** This error carrying the data of `before` (a refreshing state or an earlier kept value); other states as they are. */
+  keepingValueOf(before: AsyncValue<T> | undefined): AsyncValue<T> {
+    if (this.settled?.ok !== false || before === undefined || !before.hasValue) return this;
+    return new AsyncValue(this.isLoading, { ...this.settled, kept: { value: before.value as T } });
   }
 
   /** The loading state a refresh shows: this state's data or error kept. */

@@ -48,6 +48,14 @@ describe('AsyncValue', () => {
       state: AsyncValue.error<number>('boom').toLoading(),
       expected: { status: 'loading', hasValue: false, value: undefined, hasError: true, isRefreshing: true },
     },
+    {
+      state: AsyncValue.error<number>('boom').keepingValueOf(AsyncValue.data(3).toLoading()),
+      expected: { status: 'error', hasValue: true, value: 3, hasError: true, isRefreshing: false },
+    },
+    {
+      state: AsyncValue.error<number>('boom').keepingValueOf(AsyncValue.loading()),
+      expected: { status: 'error', hasValue: false, value: undefined, hasError: true, isRefreshing: false },
+    },
   ])('$expected.status (refreshing: $expected.isRefreshing)', ({ state, expected }) => {
     const { status, hasValue, value, hasError, isRefreshing, isLoading } = state;
     expect({ status, hasValue, value, hasError, isRefreshing }).toEqual(expected);
@@ -110,6 +118,35 @@ describe('futureProvider', () => {
       { status: 'loading', value: 'list v1', error: undefined, refreshing: true },
       { status: 'data', value: 'list v2', error: undefined, refreshing: false },
     ]);
+  });
+
+  it('keeps the old data through failed refreshes until a build succeeds again', async () => {
+    const answers = ['v1', new Error('offline'), new Error('still offline'), 'v2'];
+    const listProvider = futureProvider(async () => {
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const container = new ProviderContainer();
+    const seen: unknown[] = [];
+    container.listen(listProvider, (next) => seen.push(describeState(next)));
+    for (let refresh = 0; refresh < 3; refresh++) {
+      await settle();
+      container.invalidate(listProvider);
+    }
+    await settle();
+    const offline = new Error('offline');
+    const stillOffline = new Error('still offline');
+    expect(seen).toEqual([
+      { status: 'data', value: 'v1', error: undefined, refreshing: false },
+      { status: 'loading', value: 'v1', error: undefined, refreshing: true },
+      { status: 'error', value: 'v1', error: offline, refreshing: false },
+      { status: 'loading', value: 'v1', error: offline, refreshing: true },
+      { status: 'error', value: 'v1', error: stillOffline, refreshing: false },
+      { status: 'loading', value: 'v1', error: stillOffline, refreshing: true },
+      { status: 'data', value: 'v2', error: undefined, refreshing: false },
+    ]);
+    await expect(container.read(listProvider.future)).resolves.toBe('v2');
   });
 
   it('rebuilds when a watched provider changes', async () => {

@@ -186,7 +186,8 @@ export class AsyncState<T> {
         if (build === this.builds) this.set(AsyncValue.data(value));
       },
       (error: unknown) => {
-        if (build === this.builds) this.set(AsyncValue.error(error));
+        // A failed refresh keeps the data the refreshing state still shows.
+        if (build === this.builds) this.set(AsyncValue.error<T>(error).keepingValueOf(this.self.peek()));
       },
     );
     return this.track(this.self.peek()?.toLoading() ?? AsyncValue.loading());

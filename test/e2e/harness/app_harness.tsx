@@ -35,6 +35,8 @@ const dayFaults = {
   held: null as Promise<void> | null,
   release: () => {},
   failingDays: 0,
+  /** The reads of the days with entries that still fail. */
+  failingEntryDays: 0,
 };
 
 const container = new ProviderContainer({
@@ -42,8 +44,21 @@ const container = new ProviderContainer({
     entryRepositoryProvider.overrideWith((ref) => {
       const real = new DriftEntryRepository(ref.watch(databaseProvider));
       return new Proxy(real, {
-        get(target, name, receiver) {
-          if (name !== 'entriesForDay') return Reflect.get(target, name, receiver);
+        get(target, name) {
+          if (name === 'entryDaysInRange') {
+            return async (...args: Parameters<EntryRepository['entryDaysInRange']>) => {
+              if (dayFaults.failingEntryDays > 0) {
+                dayFaults.failingEntryDays -= 1;
+                throw new Error('Lesefehler (Test): Tage mit Einträgen');
+              }
+              return target.entryDaysInRange(...args);
+            };
+          }
+          if (name !== 'entriesForDay') {
+            // Bound to the repository itself: its methods reach private fields, which the proxy has not.
+            const value: unknown = Reflect.get(target, name, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          }
           return async (...args: Parameters<EntryRepository['entriesForDay']>) => {
             await dayFaults.held;
             if (dayFaults.failingDays > 0) {
@@ -101,6 +116,10 @@ const harness = {
   failDayReads: (count: number) => {
     dayFaults.failingDays = count;
   },
+  failEntryDayReads: (count: number) => {
+    dayFaults.failingEntryDays = count;
+  },
+  failingEntryDayReads: () => dayFaults.failingEntryDays,
   failSettingsRead: (key: string) => {
     settingsFaults.failingReads.add(key);
   },

@@ -83,22 +83,24 @@ export function CareTile({ title, subtitle, leading, onDelete }: CareTileProps) 
       component="article"
       aria-label={title}
     >
-      <ListItem
-        sx={{ gap: 1, pr: 1 }}
-        secondaryAction={
-          <Tooltip title={l10n.delete}>
-            <IconButton edge="end" aria-label={l10n.delete} onClick={onDelete}>
-              <DeleteOutlined />
-            </IconButton>
-          </Tooltip>
-        }
-      >
+      {/* The button is the row's last item, not a floating secondary action: the text then wraps before it
+          at any text size, where a fixed padding fits the button at one size only. */}
+      <ListItem sx={{ gap: 1, pr: 1 }}>
         {leading}
         <ListItemText
           primary={title}
           secondary={subtitle === '' ? null : subtitle}
-          slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+          sx={{ minWidth: 0 }}
+          slotProps={{
+            primary: { sx: { overflowWrap: 'anywhere' } },
+            secondary: { sx: { overflowWrap: 'anywhere' } },
+          }}
         />
+        <Tooltip title={l10n.delete}>
+          <IconButton aria-label={l10n.delete} onClick={onDelete} sx={{ flex: 'none' }}>
+            <DeleteOutlined />
+          </IconButton>
+        </Tooltip>
       </ListItem>
     </Card>
   );

@@ -37,6 +37,17 @@ const type = (input: HTMLElement, text: string) => fireEvent.change(input, { tar
 const heightField = () => screen.getByLabelText('Größe in cm (optional)');
 const startButton = () => screen.getByRole('button', { name: "Los geht's" }) as HTMLButtonElement;
 
+/** The real settings store, with the calls that `faults` gives replaced. */
+const faultySettings = (faults: (real: SettingsRepository) => Partial<SettingsRepository>) =>
+  settingsRepositoryProvider.overrideWith((ref) => {
+    const real = new DriftSettingsRepository(ref.watch(databaseProvider));
+    return {
+      getValueJson: (key) => real.getValueJson(key),
+      setValueJson: (key, value) => real.setValueJson(key, value),
+      ...faults(real),
+    } satisfies SettingsRepository;
+  });
+
 async function rows(harness: ScreenHarness, query: ReturnType<typeof sql>) {
   return (await query.execute(harness.container.read(databaseProvider).db)).rows;
 }
@@ -114,17 +125,13 @@ describe('the onboarding screen', () => {
     let failures = 1;
     const harness = await openOnboarding('/onboarding', {
       overrides: [
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            // The first default setting; the root component reads other keys at start.
-            getValueJson: (key) =>
-              key === 'language' && failures-- > 0
-                ? Promise.reject(new Error('disk full'))
-                : real.getValueJson(key),
-            setValueJson: (key, value) => real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+        faultySettings((real) => ({
+          // The first default setting; the root component reads other keys at start.
+          getValueJson: (key) =>
+            key === 'language' && failures-- > 0
+              ? Promise.reject(new Error('disk full'))
+              : real.getValueJson(key),
+        })),
       ],
     });
     type(byTestId('onboarding-name-field'), 'Muster');
@@ -142,21 +149,19 @@ describe('the onboarding screen', () => {
     expect(await rows(harness, sql`select count(*) as n from weight_entries`)).toEqual([{ n: 1 }]);
   });
 
-  it('stays disabled until it has navigated, and lets the patient in when the switch cannot be stored', async () => {
+  it('stays disabled while the switch is stored, and stays with the failure text when that fails; the retry stores it', async () => {
     let failSwitch: (error: Error) => void = () => {};
-    const switchWrite = new Promise<never>((_, reject) => {
+    let switchWrite: Promise<void> | null = new Promise<never>((_, reject) => {
       failSwitch = reject;
     });
     const harness = await openOnboarding('/onboarding', {
       overrides: [
-        settingsRepositoryProvider.overrideWith((ref) => {
-          const real = new DriftSettingsRepository(ref.watch(databaseProvider));
-          return {
-            getValueJson: (key) => real.getValueJson(key),
-            setValueJson: (key, value) =>
-              key === REGULAR_MEDICATIONS_KEY ? switchWrite : real.setValueJson(key, value),
-          } satisfies SettingsRepository;
-        }),
+        faultySettings((real) => ({
+          setValueJson: (key, value) =>
+            key === REGULAR_MEDICATIONS_KEY && switchWrite !== null
+              ? switchWrite
+              : real.setValueJson(key, value),
+        })),
       ],
     });
     type(byTestId('onboarding-name-field'), 'Muster');
@@ -172,7 +177,43 @@ describe('the onboarding screen', () => {
     await act(async () => fireEvent.click(startButton()));
 
     await act(async () => failSwitch(new Error('disk full')));
+    expect(await screen.findByText(l10n.failureText)).toBeTruthy();
+    expect(harness.location).toBe('/onboarding');
+    expect(byTestId('onboarding-regular-medications-switch').checked).toBe(true);
+    await waitFor(() => expect(startButton().disabled).toBe(false));
+
+    switchWrite = null;
+    await act(async () => fireEvent.click(startButton()));
     await harness.arrivesAt('/medication-plan');
     expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 1 }]);
+    expect(
+      await rows(harness, sql`select value_json from settings where key = ${REGULAR_MEDICATIONS_KEY}`),
+    ).toEqual([{ value_json: 'true' }]);
+  });
+
+  it('reads the switch setting again on the retry when its first read failed', async () => {
+    let failingReads = 1;
+    const harness = await openOnboarding('/onboarding', {
+      overrides: [
+        faultySettings((real) => ({
+          getValueJson: (key) =>
+            key === REGULAR_MEDICATIONS_KEY && failingReads-- > 0
+              ? Promise.reject(new Error('locked'))
+              : real.getValueJson(key),
+        })),
+      ],
+    });
+    type(byTestId('onboarding-name-field'), 'Muster');
+    await act(async () => fireEvent.click(startButton()));
+    expect(await screen.findByText(l10n.failureText)).toBeTruthy();
+    expect(harness.location).toBe('/onboarding');
+    await waitFor(() => expect(startButton().disabled).toBe(false));
+
+    await act(async () => fireEvent.click(startButton()));
+    await harness.arrivesAt('/');
+    expect(await rows(harness, sql`select count(*) as n from profiles`)).toEqual([{ n: 1 }]);
+    expect(
+      await rows(harness, sql`select value_json from settings where key = ${REGULAR_MEDICATIONS_KEY}`),
+    ).toEqual([{ value_json: 'false' }]);
   });
 });

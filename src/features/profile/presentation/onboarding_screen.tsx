@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useGoTo } from '../../../core/router/navigation.ts';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { parsePairingDeepLink } from '../../../core/sync/pairing_deep_link.ts';
 import { parseDecimalInput } from '../../../core/utils/decimal_input.ts';
 import { AppForm } from '../../../core/widgets/app_form.tsx';
@@ -40,6 +40,7 @@ export function onboardingTarget(continueLocation: string | undefined, regularMe
 export function OnboardingScreen({ continueLocation }: { continueLocation?: string | undefined }) {
   const l10n = useAppLocalizations();
   const read = useRead();
+  const container = useContainer();
   const goTo = useGoTo();
   const form = useForm();
   const controller = useWatch(onboardingControllerProvider);
@@ -67,9 +68,16 @@ export function OnboardingScreen({ continueLocation }: { continueLocation?: stri
       return;
     }
     try {
+      // A read that failed before is tried again, or the switch could never be stored from here.
+      if (read(regularMedicationControllerProvider).hasError) {
+        container.invalidate(regularMedicationControllerProvider);
+        await read(regularMedicationControllerProvider.future);
+      }
       await read(regularMedicationControllerProvider.notifier).setEnabled(regularMedications);
     } catch {
-      // The profile exists: the patient gets in, and the switch can be set again in the settings.
+      // The profile is stored: the next tap carries on with it and tries the choice again.
+      if (form.mounted.current) form.showFailure();
+      return;
     }
     if (!form.mounted.current) return;
     await goTo(onboardingTarget(continueLocation, regularMedications));

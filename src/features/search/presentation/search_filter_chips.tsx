@@ -1,9 +1,23 @@
 import Box from '@mui/material/Box';
-import { EntryType } from '../../../core/domain/entry_type.ts';
+import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import type { SearchFilters } from '../application/search_filters.ts';
 import type { SearchFiltersController } from '../application/search_filters_controller.ts';
+
+/** The kinds in the order the chips show them: stress (note) before the cycle, unlike the kinds' own order. */
+const KINDS: readonly EntryType[] = [
+  'meal',
+  'drink',
+  'symptom',
+  'medication',
+  'bowel',
+  'activity',
+  'weight',
+  'wellbeing',
+  'note',
+  'cycle',
+];
 
 /** The periods offered, in days; none is every day. */
 const PERIODS: readonly (number | null)[] = [null, 7, 30];
@@ -19,7 +33,7 @@ export function SearchFilterChips({ filters, controller }: SearchFilterChipsProp
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}>
-        {EntryType.values.map((type) => (
+        {KINDS.map((type) => (
           <FilterChip
             key={type}
             testId={`filter-${type}`}

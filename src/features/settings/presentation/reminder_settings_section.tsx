@@ -54,7 +54,8 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
 
   let content: ReactNode;
   if (state.isLoading && !state.hasValue) content = <LinearProgress sx={{ mx: 2, my: 1 }} />;
-  else if (state.hasError) {
+  // A failed reload keeps the list it had.
+  else if (state.hasError && !state.hasValue) {
     content = (
       <Typography color="error" sx={{ px: 2, py: 1 }}>
         {l10n.loadFailure(errorText(state.error))}

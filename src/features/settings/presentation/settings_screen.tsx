@@ -195,8 +195,8 @@ function DocumentationTiles() {
         trailing={
           <Switch
             edge="end"
-            // Off while it loads and when it cannot be read.
-            checked={!regular.isLoading && regular.value === true}
+            // Off while it loads and when it cannot be read, also when a failed re-read kept the old value.
+            checked={!regular.isLoading && !regular.hasError && regular.value === true}
             slotProps={{ input: { 'aria-label': l10n.regularMedicationTitle } }}
             onChange={(_, on) =>
               void read(regularMedicationControllerProvider.notifier)

@@ -21,6 +21,11 @@ describe('syncStatusText, in the order its conditions are decided', () => {
     ['loading over an earlier result (a run in flight)', result(3, null).toLoading(), PREPARING],
     ['no data: null result', AsyncValue.data<SyncRunResult | null>(null), UNPAIRED],
     ['error', AsyncValue.error<SyncRunResult | null>(new Error('secure storage')), UNPAIRED],
+    [
+      'error after a result',
+      AsyncValue.error<SyncRunResult | null>(new Error('disk')).keepingValueOf(result(3, null)),
+      UNPAIRED,
+    ],
     ['not paired, even with pending entries', result(4, 'not_paired', true), UNPAIRED],
     ['nothing pending, background retry', result(0, 'background_retry', true), RETRY],
     ['nothing pending, pull_network', result(0, 'pull_network'), CONFIRMED],

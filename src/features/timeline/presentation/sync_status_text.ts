@@ -5,7 +5,8 @@ import type { AsyncValue } from '../../../core/state/index.ts';
 /** The one-line transfer status for the sync controller's state; a stored snapshot reads like a run's result. */
 export function syncStatusText(state: AsyncValue<SyncRunResult | null>, l10n: AppLocalizations): string {
   if (state.isLoading) return l10n.syncStatusPreparing;
-  const result = state.hasValue ? state.value : null;
+  // A failed rebuild may keep its earlier result; the line then says that there is none.
+  const result = state.hasError ? null : state.value;
   if (result === null || result === undefined || result.errorCode === 'not_paired')
     return l10n.syncStatusUnpaired;
   if (result.pendingCount < 1)

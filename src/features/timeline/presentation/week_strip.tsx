@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { formatWeekdayE } from '../../../core/l10n/date_format.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { colorSchemeOf } from '../../../core/theme/index.ts';
 import { dateOnly } from '../../../core/utils/dates.ts';
@@ -17,7 +18,6 @@ const OVERSCAN = 8;
 const DOT_SIZE = 6;
 const NO_DAYS: ReadonlySet<number> = new Set();
 
-const weekdayFormat = new Intl.DateTimeFormat('de', { weekday: 'short' });
 const fullDateFormat = new Intl.DateTimeFormat('de', {
   weekday: 'long',
   day: 'numeric',
@@ -58,7 +58,7 @@ const DayCell = memo(function DayCell({ day, selected, today, hasEntries, scale,
       }}
     >
       <Box component="span" sx={{ fontSize: 12 * scale, lineHeight: 1.3 }}>
-        {weekdayFormat.format(day)}
+        {formatWeekdayE(day, 'de')}
       </Box>
       <Box
         component="span"
