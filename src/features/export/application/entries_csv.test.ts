@@ -195,6 +195,21 @@ describe('buildEntriesCsv', () => {
     },
   );
 
+  it.each([
+    { case: 'NUL', text: 'a\u0000b', cell: 'ab' },
+    { case: 'SOH, BEL and ESC', text: '\u0001a\u0007b\u001b', cell: 'ab' },
+    { case: 'US at the end', text: 'ab\u001f', cell: 'ab' },
+    { case: 'vertical tab and form feed', text: 'a\u000bb\u000cc', cell: 'abc' },
+    { case: 'a control before a formula sign', text: '\u0000=SUMME(A1)', cell: "'=SUMME(A1)" },
+    { case: 'a tab inside', text: 'a\tb', cell: 'a\tb' },
+    { case: 'a line feed', text: 'a\u0002\nb', cell: '"a\nb"' },
+    { case: 'a carriage return', text: 'a\r\u0003b', cell: '"a\rb"' },
+  ])('leaves control characters out of a cell but keeps tab and line ends: $case', ({ text, cell }) => {
+    const entry = new DrinkDiaryEntry({ occurredAt: at, label: text, notes: text });
+    expect(body(entry)).toEqual([`2026-01-05;07:30;Getränk;;${cell};;;;${cell}`]);
+    expect(entry.label).toBe(text);
+  });
+
   it('guards a meal note that starts with a formula sign but leaves generated values alone', () => {
     const [line] = body(
       new MealDiaryEntry({

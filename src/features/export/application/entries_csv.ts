@@ -3,6 +3,7 @@ import { intensityLabelDe } from '../../../core/domain/entry_labels.ts';
 import { APP_LOCALE, lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { formatDecimal } from '../../../core/l10n/decimal_format.ts';
 import { isoLocal } from '../../../core/utils/iso_local.ts';
+import { withoutControlCharacters } from './control_characters.ts';
 import { wellbeingScaleValues } from './entry_summary.ts';
 
 const l10n = lookupAppLocalizations(APP_LOCALE);
@@ -20,9 +21,12 @@ interface Detail {
 // Spreadsheets run a cell that starts with one of these as a formula; notes and labels may come from the server.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** A free-text cell, kept from being read as a formula. */
-const freeText = (text: string | null | undefined): string =>
-  text === null || text === undefined ? '' : FORMULA_START.test(text) ? `'${text}` : text;
+/** A free-text cell without control characters, kept from being read as a formula (checked after they are gone). */
+function freeText(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const cell = withoutControlCharacters(text);
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
 
 const decimal = (value: number | null | undefined): string =>
   value === null || value === undefined ? '' : formatDecimal(value, l10n.localeName);

@@ -3,6 +3,7 @@ import { APP_LOCALE, lookupAppLocalizations } from '../../../core/l10n/app_local
 import { formatDateDdMmYyyy, formatTimeHm } from '../../../core/l10n/date_format.ts';
 import { formatDecimal, formatOneDecimal } from '../../../core/l10n/decimal_format.ts';
 import { addCalendarDays, dateOnly } from '../../../core/utils/dates.ts';
+import { withoutControlCharacters } from './control_characters.ts';
 import { entrySummary } from './entry_summary.ts';
 import { symptomOverview } from './symptom_overview.ts';
 import { weightTicks } from './weight_ticks.ts';
@@ -43,6 +44,22 @@ const TEAL = '#009688';
 
 const day = (moment: Date) => formatDateDdMmYyyy(moment, locale);
 
+// A word of up to 30 letters fits the narrowest cell of free text (the summary column, 362 pt at 10 pt, with letters
+// of at most 1.2 em). A longer one may not: pdfmake then widens the column past the page, and where it does split a
+// word it measures the rest again for every line, which takes minutes for a pasted text of 100,000 letters. A
+// zero-width space after every few letters of such a word gives the line its places to break; in the embedded font
+// it has no width and poppler reads no character for it.
+const LONGEST_WORD = 30;
+const LONG_WORD = new RegExp(`\\S{${LONGEST_WORD + 1},}`, 'gu');
+// Six letters, each with the marks and joined characters that belong to it, followed by more of the word.
+const PIECE = /(?:\P{M}(?:\p{M}|\u200D\P{M})*){6}(?=.)/gsu;
+const ZERO_WIDTH_SPACE = '\u200B';
+
+const breakableWord = (word: string): string => word.replace(PIECE, `$&${ZERO_WIDTH_SPACE}`);
+
+/** A text the patient wrote, as the report prints it: without control characters, its long words breakable. */
+const printable = (text: string): string => withoutControlCharacters(text).replace(LONG_WORD, breakableWord);
+
 // A title marked so that it never ends a page alone (see `pageBreakBefore`).
 const sectionTitle = (text: string, marginTop: number): PdfNode => ({
   text,
@@ -64,9 +81,11 @@ const pageBreakBefore = (
 
 function titleBlock(content: ProtocolContent): PdfNode {
   return {
+    // The page margin keeps room for the running header, which page 1 does not have: its text starts at the frame.
+    margin: [0, -FURNITURE_HEIGHT, 0, 0],
     stack: [
       { text: texts.title, fontSize: 20, bold: true, margin: [0, 0, 0, 4] },
-      texts.profileLine(content.profileName),
+      texts.profileLine(printable(content.profileName)),
       texts.periodLine(day(content.firstDay), day(addCalendarDays(content.exclusiveEnd, -1))),
       texts.createdLine(day(content.createdAt)),
     ],
@@ -108,7 +127,7 @@ function entryRow(entry: AnyDiaryEntry): PdfNode {
     columns: [
       { width: 40, text: formatTimeHm(entry.occurredAt, locale), fontSize: 10 },
       { width: 80, text: l10n.entryWords.kindName[entry.type], fontSize: 10, bold: true },
-      { width: '*', text: entrySummary(entry), fontSize: 10 },
+      { width: '*', text: printable(entrySummary(entry)), fontSize: 10 },
     ],
     columnGap: 0,
     margin: [0, 2, 0, 2],
@@ -148,10 +167,11 @@ function entriesSection(entries: readonly AnyDiaryEntry[]): PdfNode[] {
 // The chart's plot area inside its 140 pt box: tick labels on the left, dates below.
 const CHART_HEIGHT = 140;
 const PLOT_LEFT = 40;
-const PLOT_RIGHT = CONTENT_WIDTH - 8;
+const DATE_LABEL_WIDTH = 50;
+// The last date's label, centred under its point, ends at the frame.
+const PLOT_RIGHT = CONTENT_WIDTH - DATE_LABEL_WIDTH / 2;
 const PLOT_TOP = 6;
 const PLOT_BOTTOM = CHART_HEIGHT - 14;
-const DATE_LABEL_WIDTH = 50;
 // A date at 7 pt is about 36 pt wide; closer positions label every second, third … weight instead.
 const DATE_LABEL_SPACING = 40;
 
@@ -261,6 +281,8 @@ function symptomSection(entries: readonly AnyDiaryEntry[]): PdfNode[] {
     fontSize: 10,
     alignment: 'center',
     fillColor: BOX_GREY,
+    // A long symptom name would otherwise squeeze the count and mean columns until "Ø Intensität" wraps.
+    noWrap: true,
   }));
   const cell = (text: string) => ({ text, fontSize: 10, alignment: 'left', verticalAlignment: 'middle' });
   return [
@@ -273,7 +295,7 @@ function symptomSection(entries: readonly AnyDiaryEntry[]): PdfNode[] {
         body: [
           header,
           ...rows.map((row) => [
-            cell(row.symptomType),
+            cell(printable(row.symptomType)),
             cell(String(row.count)),
             cell(formatOneDecimal(row.meanIntensity, locale)),
           ]),
@@ -310,7 +332,7 @@ export function protocolDocument(content: ProtocolContent, font: string): PdfDoc
       page === 1
         ? null
         : {
-            text: texts.runningHeader(content.profileName),
+            text: texts.runningHeader(printable(content.profileName)),
             fontSize: 9,
             color: GREY,
             alignment: 'right',

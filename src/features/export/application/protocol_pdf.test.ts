@@ -8,6 +8,7 @@ import {
   type AnyDiaryEntry,
   DrinkDiaryEntry,
   MealDiaryEntry,
+  NoteDiaryEntry,
   SymptomDiaryEntry,
   WeightDiaryEntry,
 } from '../../../core/domain/diary_entry.ts';
@@ -21,7 +22,51 @@ const BOLD = new Uint8Array(readFileSync(join(fonts, '700Bold/Roboto_700Bold.ttf
 const directory = mkdtempSync(join(tmpdir(), 'vexo-report-'));
 afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
-/** The finished file as poppler reads it: page count and size, fonts, and each page's text. */
+// A4 in points and its 2 cm frame.
+const PAGE_WIDTH = 595.28;
+const PAGE_HEIGHT = 841.89;
+const FRAME = 56.69;
+
+/** Where poppler finds a word: its page (from 1) and its box in points from the top left corner. */
+interface WordBox {
+  readonly page: number;
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+const WORD = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+
+function wordBoxes(file: string): WordBox[] {
+  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { maxBuffer: 1 << 28 }).toString();
+  return html
+    .split('<page ')
+    .slice(1)
+    .flatMap((page, index) =>
+      [...page.matchAll(WORD)].map(([, xMin, yMin, xMax, yMax, text = '']) => ({
+        page: index + 1,
+        text,
+        xMin: Number(xMin),
+        yMin: Number(yMin),
+        xMax: Number(xMax),
+        yMax: Number(yMax),
+      })),
+    );
+}
+
+/** The words whose box is not wholly inside the page's 2 cm frame (half a point of slack for rounding). */
+const outsideFrame = (boxes: readonly WordBox[]) =>
+  boxes.filter(
+    (box) =>
+      box.xMin < FRAME - 0.5 ||
+      box.yMin < FRAME - 0.5 ||
+      box.xMax > PAGE_WIDTH - FRAME + 0.5 ||
+      box.yMax > PAGE_HEIGHT - FRAME + 0.5,
+  );
+
+/** The finished file as poppler reads it: page count and size, fonts, each page's text and where its words lie. */
 async function printed(input: Partial<ProtocolPdfInput>) {
   const bytes = await buildProtocolPdf({
     regularFont: REGULAR,
@@ -60,6 +105,8 @@ async function printed(input: Partial<ProtocolPdfInput>) {
       }),
     pageText,
     text: pageTexts.join('\f'),
+    boxes: () => wordBoxes(file),
+    drawnText: () => execFileSync('pdftotext', ['-raw', file, '-'], { maxBuffer: 1 << 28 }).toString(),
   };
 }
 
@@ -90,15 +137,19 @@ const symptom = (day: number, symptomType: string, intensity: number) =>
 
 const lines = (text: string) => text.split('\n').map((line) => line.trim());
 
+/** Five busy days with a weight and a symptom each: three pages. */
+function longPeriod(): AnyDiaryEntry[] {
+  const entries = [5, 6, 7, 8, 9].flatMap((day) => [
+    ...busyDay(day),
+    weight(day, 72.5 - day / 10),
+    symptom(day, day % 2 === 0 ? 'Übelkeit' : 'Kopfschmerz', day),
+  ]);
+  return entries.sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime());
+}
+
 describe('buildProtocolPdf', () => {
   it('lays a long period out on three A4 pages with Roboto embedded, the footer everywhere and the header from page 2', async () => {
-    const entries = [5, 6, 7, 8, 9].flatMap((day) => [
-      ...busyDay(day),
-      weight(day, 72.5 - day / 10),
-      symptom(day, day % 2 === 0 ? 'Übelkeit' : 'Kopfschmerz', day),
-    ]);
-    entries.sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime());
-    const report = await printed({ entries });
+    const report = await printed({ entries: longPeriod() });
 
     expect(report.pages).toBe(3);
     expect(report.size).toBe('595.28 x 841.89');
@@ -133,6 +184,78 @@ describe('buildProtocolPdf', () => {
     // Days in order, each date once.
     const dates = [...report.text.matchAll(/^(\d\d\.01\.2026)$/gm)].map((match) => match[1]);
     expect(dates).toEqual(['05.01.2026', '06.01.2026', '07.01.2026', '08.01.2026', '09.01.2026']);
+  });
+
+  it('starts page 1 at the top of its frame and later pages below their running header', async () => {
+    const boxes = (await printed({ entries: longPeriod() })).boxes();
+    const top = (page: number) =>
+      Math.min(...boxes.filter((box) => box.page === page).map((box) => box.yMin));
+
+    expect(boxes.find((box) => box.page === 1 && box.yMin === top(1))?.text).toBe('Ernährungs-');
+    expect(Math.abs(top(1) - FRAME)).toBeLessThanOrEqual(1);
+    for (const page of [2, 3]) {
+      const header = boxes.filter((box) => box.page === page && box.yMin === top(page));
+      expect(header.map((box) => box.text)).toEqual(['Ostrel', '–', 'Anna', 'Muster']);
+      expect(Math.abs(top(page) - FRAME)).toBeLessThanOrEqual(1);
+      const headerBottom = Math.max(...header.map((box) => box.yMax));
+      const below = boxes.filter((box) => box.page === page && !header.includes(box));
+      expect(Math.min(...below.map((box) => box.yMin))).toBeGreaterThanOrEqual(headerBottom + 8 - 0.5);
+    }
+    expect(outsideFrame(boxes)).toEqual([]);
+  });
+
+  it.each([
+    { font: 'Roboto', regularFont: REGULAR, boldFont: BOLD },
+    { font: 'Helvetica', regularFont: null, boldFont: null },
+  ])(
+    'breaks words longer than a line so that every letter stays inside the frame, in $font',
+    async (fonts) => {
+      const word = 'a'.repeat(100_000);
+      const link = `https://beispiel.de/befund?id=${'7Fq2'.repeat(150)}&seite=2`;
+      const long = await printed({
+        ...fonts,
+        entries: [
+          new NoteDiaryEntry({ occurredAt: new Date(2026, 0, 5, 8, 0), notes: word }),
+          new DrinkDiaryEntry({ occurredAt: new Date(2026, 0, 5, 9, 0), label: link }),
+        ],
+      });
+      // The body's letters in the order they are drawn: the word runs over many pages, between their running
+      // headers and footers.
+      const letters = (text: string) =>
+        lines(text)
+          .filter((line) => !/^(Ostrel – .*|Seite \d+\/\d+)$/.test(line))
+          .join('')
+          .replace(/\s/g, '');
+      const body = letters(long.drawnText());
+      expect(body).toContain(`(${word})`);
+      expect(body).toContain(link);
+      expect(outsideFrame(long.boxes())).toEqual([]);
+
+      // A table cell: in the entries and in the symptom table, whose count and mean keep their width.
+      const symptomType = 'Bauchkrampf'.repeat(40);
+      const table = await printed({ ...fonts, entries: [symptom(6, symptomType, 4)] });
+      expect(letters(table.drawnText()).split(symptomType)).toHaveLength(3);
+      expect(lines(table.drawnText())).toContain('Symptom Anzahl Ø Intensität');
+      expect(outsideFrame(table.boxes())).toEqual([]);
+    },
+  );
+
+  it('leaves control characters out of the texts it prints, keeping tabs and line breaks as blanks', async () => {
+    const report = await printed({
+      profileName: 'Anna\u0007 Muster',
+      entries: [
+        new NoteDiaryEntry({
+          occurredAt: new Date(2026, 0, 5, 8, 0),
+          notes: 'A\u0000B\u0001C\u001bD\u000bE\u000cF\tG\nH',
+        }),
+        symptom(6, 'Krampf\u0002', 4),
+      ],
+    });
+    expect(report.text).toContain('Profil: Anna Muster');
+    expect(report.text).toMatch(/\(ABCDEF\s+G\s+H\)/);
+    expect(report.text).toMatch(/Krampf · 4\/10/);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: what the report must not carry
+    expect(report.text).not.toMatch(/[\u0000-\u0008\u000b\u000e-\u001f]/);
   });
 
   it.each([
