@@ -102,6 +102,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
       submitLabel={l10n.save}
       // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
       enabledWhileBusy
+      enterMovesOn
       secondaryAction={{ label: l10n.cancel, onClick: close }}
     >
       <Stack spacing={2.5} sx={{ px: 3, pt: 3, pb: 2 }}>

@@ -14,6 +14,8 @@ export interface LabelAutocompleteFieldProps {
   readonly onChanged?: (text: string) => void;
   /** The test key of the text field. */
   readonly fieldKey?: string;
+  /** What the keyboard's Enter key shows, when the field's Enter does something of its own. */
+  readonly enterKeyHint?: 'enter';
 }
 
 const keepAll = (options: string[]) => options;
@@ -36,10 +38,14 @@ export function LabelAutocompleteField({
   suggestions,
   onChanged,
   fieldKey,
+  enterKeyHint,
 }: LabelAutocompleteFieldProps) {
   const { options, textChanged } = useSuggestions(suggestions);
   const [open, setOpen] = useState(false);
-  const fieldProps = textFieldProps(controller, fieldKey === undefined ? {} : { 'data-testid': fieldKey });
+  const fieldProps = textFieldProps(controller, {
+    ...(fieldKey === undefined ? {} : { 'data-testid': fieldKey }),
+    ...(enterKeyHint === undefined ? {} : { enterKeyHint }),
+  });
   const change = (text: string) => {
     controller.change(text);
     textChanged(text);
