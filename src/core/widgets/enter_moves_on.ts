@@ -29,7 +29,7 @@ function typingFields(form: HTMLFormElement): HTMLElement[] {
 export function moveOnEnter(event: KeyboardEvent<HTMLFormElement>): void {
   const field = event.target;
   if (event.key !== 'Enter' || event.defaultPrevented || !(field instanceof HTMLInputElement)) return;
-  // No input of an editor sends the form, a switch neither.
+  // No input sends an editor's form, a switch's neither.
   event.preventDefault();
   if (!isLineField(field)) return;
   const fields = typingFields(event.currentTarget);

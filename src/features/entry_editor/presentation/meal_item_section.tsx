@@ -64,8 +64,8 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
     entries.mealItemSuggestions({ ...query, kind }),
   );
   const own = items.filter((item) => item.kind === kind);
-  // Enter in the row adds the item instead of moving on; a suggestion being taken keeps its Enter. The
-  // keyboard's Enter key says so by its plain look.
+  // Enter in the row adds the item instead of moving on, so its key shows the plain Enter, not "next"; a
+  // suggestion being taken keeps its Enter.
   const addOnEnter = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     event.preventDefault();
