@@ -87,7 +87,7 @@ describe('the drink quick sheet', () => {
     await context.close();
   });
 
-  it('keeps the draft on Abbrechen, offers it on the next opening and stores a negative amount as typed', async () => {
+  it('keeps the draft on Abbrechen, offers it on the next opening and refuses a negative amount', async () => {
     const { context, page } = await start();
     await openSheet(page);
     await label(page).fill('Tee');
@@ -102,9 +102,18 @@ describe('the drink quick sheet', () => {
     await page.getByRole('heading', { name: 'Getränk' }).waitFor();
     expect(await label(page).inputValue()).toBe('Tee');
     expect(await amount(page).inputValue()).toBe('-250');
+    // An amount is never below zero: the field says so, and the sheet stays with its input.
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page
+      .locator('.MuiFormHelperText-root')
+      .filter({ hasText: 'Bitte eine gültige Zahl eingeben.' })
+      .waitFor();
+    expect(await amount(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await closings(page)).toBe('1');
+    await amount(page).fill('250');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(() => closings(page)).toBe('2');
-    expect(await drinks(context)).toEqual([{ label: 'Tee', amount_ml: -250 }]);
+    expect(await drinks(context)).toEqual([{ label: 'Tee', amount_ml: 250 }]);
     await context.close();
   });
 

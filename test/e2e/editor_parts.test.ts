@@ -209,15 +209,34 @@ describe('the label suggestions', () => {
     await page.waitForTimeout(100);
     expect(await page.getByRole('option').count()).toBe(0);
 
-    // Enter takes the highlighted first suggestion into the field and the editor state.
-    await field.fill('Apf');
-    await answer(page, 'Apf', ['Apfelsaft', 'Apfelschorle']);
-    await expect.poll(() => options(page)).toEqual(['Apfelsaft', 'Apfelschorle']);
+    await phone.close();
+  });
+
+  it('takes the highlighted suggestion on Enter, the first one unless the arrow keys chose another', async () => {
+    const page = await start();
+    await openEditor(page);
+    const field = labelField(page);
+    const offer = async (text: string) => {
+      await field.fill(text);
+      await answer(page, text, ['Apfelsaft', 'Apfelschorle']);
+      await expect.poll(() => options(page)).toEqual(['Apfelsaft', 'Apfelschorle']);
+    };
+
+    await offer('Apf');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('Apfelsaft');
+    await expect.poll(() => draftLabel(page)).toBe('Apfelsaft');
+    // The list closes and the field keeps the focus; nothing was saved.
+    expect(await page.getByRole('option').count()).toBe(0);
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+
+    await offer('Apfels');
     await field.press('ArrowDown');
     await field.press('Enter');
     expect(await field.inputValue()).toBe('Apfelschorle');
-    expect(await form(page).isVisible()).toBe(true);
     await expect.poll(() => draftLabel(page)).toBe('Apfelschorle');
+    expect(await form(page).isVisible()).toBe(true);
+    expect(await pages.query(phone, 'select count(*) as n from drink_entries')).toEqual([{ n: 0 }]);
     await phone.close();
   });
 });

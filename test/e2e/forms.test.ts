@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../src/core/theme/index.ts';
 import { AppPages, fillOnboarding } from '../support/app_pages.ts';
@@ -92,6 +92,115 @@ describe('the onboarding form', () => {
       await context.close();
     },
   );
+});
+
+/** An editor and its one-line fields in order: what is typed into each and what its Enter key shows. */
+interface EnterCase {
+  readonly editor: string;
+  /** Opens the editor on an onboarded phone's timeline. */
+  readonly open: (page: Page) => Promise<void>;
+  readonly fields: readonly {
+    readonly label: string;
+    readonly text: string;
+    readonly hint: 'next' | 'done';
+  }[];
+  /** Where Enter in the last of them leads: a multi-line field's label, or null when it leaves the field. */
+  readonly last: string | null;
+}
+
+const fromTypeSheet = (type: string) => async (page: Page) => {
+  await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+  await page.getByTestId('entry-type-sheet').getByRole('button', { name: type }).click();
+};
+const miscTab = (tab: string) => async (page: Page) => {
+  await fromTypeSheet('Sonstiges')(page);
+  await page.getByTestId(`misc-tab-${tab}`).click();
+};
+
+const enterCases: readonly EnterCase[] = [
+  {
+    editor: 'drink sheet',
+    open: fromTypeSheet('Getränk'),
+    fields: [
+      { label: 'Bezeichnung', text: 'Wasser', hint: 'next' },
+      { label: 'Menge in ml', text: '250', hint: 'done' },
+    ],
+    last: null,
+  },
+  {
+    editor: 'medication',
+    open: fromTypeSheet('Medikament'),
+    fields: [
+      { label: 'Medikament', text: 'Ibuprofen', hint: 'next' },
+      { label: 'Dosis', text: '400', hint: 'next' },
+      { label: 'Einheit', text: 'mg', hint: 'next' },
+    ],
+    last: 'Notizen',
+  },
+  {
+    editor: 'weight',
+    open: fromTypeSheet('Gewicht'),
+    fields: [
+      { label: 'Gewicht', text: '72,5', hint: 'next' },
+      { label: 'Einheit', text: 'kg', hint: 'done' },
+    ],
+    last: null,
+  },
+  {
+    editor: 'symptom',
+    open: fromTypeSheet('Symptom'),
+    fields: [{ label: 'Symptom', text: 'Reizhusten', hint: 'next' }],
+    last: 'Notizen',
+  },
+  {
+    editor: 'activity tab',
+    open: miscTab('activity'),
+    fields: [
+      { label: 'Art der Bewegung', text: 'Radfahren', hint: 'next' },
+      { label: 'Dauer in Minuten', text: '30', hint: 'done' },
+    ],
+    last: null,
+  },
+  {
+    editor: 'bowel tab',
+    open: miscTab('bowel'),
+    fields: [{ label: 'Empfindung', text: 'Druck', hint: 'done' }],
+    last: null,
+  },
+];
+
+describe('Enter in an editor', () => {
+  // One patient for all: nothing is ever stored, and each editor keeps a draft of its own kind.
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await pages.onboarded();
+  });
+  afterAll(() => context?.close());
+
+  it.each(enterCases)('moves on through the $editor and stores nothing', async ({ open, fields, last }) => {
+    const page = await pages.open(context, '/');
+    await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+    await open(page);
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    const focused = (label: string) => field(label).evaluate((element) => element === document.activeElement);
+    await field(fields[0]?.label ?? '').waitFor();
+    const hints = [];
+    for (const [index, { label, text }] of fields.entries()) {
+      hints.push(await field(label).getAttribute('enterkeyhint'));
+      await field(label).fill(text);
+      await field(label).press('Enter');
+      const next = fields[index + 1]?.label ?? last;
+      if (next === null) await expect.poll(() => focused(label)).toBe(false);
+      else await expect.poll(() => focused(next)).toBe(true);
+    }
+    expect(hints).toEqual(fields.map(({ hint }) => hint));
+    // Nothing was saved: the editor is still open with what was typed.
+    await page.waitForTimeout(200);
+    expect(await page.getByRole('button', { name: 'Speichern' }).isVisible()).toBe(true);
+    for (const { label, text } of fields) expect(await field(label).inputValue()).toBe(text);
+    expect(await pages.query(context, 'select count(*) as n from entries')).toEqual([{ n: 0 }]);
+    await page.close();
+  });
 });
 
 describe('touch targets', () => {

@@ -66,7 +66,9 @@ it('dictates the description, keeps what was typed after the stop, adds two item
   await page.getByTestId('food-unit-field').fill('kg');
   await page.getByTestId('add-food-item').click();
   await page.getByTestId('drink-label-field-meal').fill('Wasser');
-  // Enter in the row adds the item; it does not save the meal.
+  // Enter in the row adds the item; it does not save the meal nor move on, and its key says so.
+  for (const key of ['drink-label-field-meal', 'drink-quantity-field-meal', 'drink-unit-field-meal'])
+    expect(await page.getByTestId(key).getAttribute('enterkeyhint')).toBe('enter');
   await page.getByTestId('drink-unit-field-meal').fill('Glas');
   await page.getByTestId('drink-quantity-field-meal').fill('1');
   await page.getByTestId('drink-quantity-field-meal').press('Enter');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decimalInputText, parseDecimalInput, parseWholeNumberInput } from './decimal_input.ts';
+import {
+  decimalInputText,
+  parseDecimalInput,
+  parseWholeNumberInput,
+  startsWithMinusSign,
+} from './decimal_input.ts';
 
 describe('parseDecimalInput', () => {
   it.each<[string, number | null]>([
@@ -69,6 +74,19 @@ describe('parseWholeNumberInput', () => {
     ['٣', null],
   ])('reads %j as %s', (text, expected) => {
     expect(parseWholeNumberInput(text)).toBe(expected);
+  });
+});
+
+describe('startsWithMinusSign', () => {
+  it.each<[string, boolean]>([
+    [' -250 ', true],
+    ['-0', true],
+    ['- 5', true],
+    ['+5', false],
+    ['5-', false],
+    ['', false],
+  ])('%j: %s', (text, refused) => {
+    expect(startsWithMinusSign(text)).toBe(refused);
   });
 });
 

@@ -22,6 +22,14 @@ export function parseWholeNumberInput(text: string): number | null {
 }
 
 /**
+ * Whether a typed amount (millilitres, minutes) starts with a minus sign: its field refuses that with a
+ * message, while any other text that is no whole number simply gives no value.
+ */
+export function startsWithMinusSign(text: string): boolean {
+  return text.trim().startsWith('-');
+}
+
+/**
  * A stored decimal as an input field starts with it: the shortest text that reads back as the same number,
  * with a point and at least one digit behind it (500 as "500.0"); empty when there is no value.
  */

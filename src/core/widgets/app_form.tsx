@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Container from '@mui/material/Container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations.ts';
+import { moveOnEnter, useEnterKeyHints } from './enter_moves_on.ts';
 import { FailureSnackBar } from './failure_snack_bar.tsx';
 import type { FormState } from './use_form.ts';
 
@@ -19,8 +20,10 @@ const VISUALLY_HIDDEN = {
 
 export interface AppFormProps {
   readonly form: FormState;
-  /** Runs behind the form's submit guard, from the button and from the keyboard's Enter or Go. */
+  /** Runs behind the form's submit guard, from the button and (unless Enter moves on) from Enter or Go. */
   readonly onSubmit: () => Promise<void>;
+  /** An editor's: Enter in a one-line field moves to the next field and never submits. */
+  readonly enterMovesOn?: boolean;
   readonly submitLabel: string;
   /** Besides while the guard runs, e.g. while the screen's controller is loading. */
   readonly submitDisabled?: boolean;
@@ -42,13 +45,18 @@ export function AppForm({
   submitDisabled,
   enabledWhileBusy = false,
   secondaryAction,
+  enterMovesOn = false,
   children,
 }: AppFormProps) {
   const l10n = useAppLocalizations();
+  const formRef = useRef<HTMLFormElement>(null);
+  useEnterKeyHints(formRef, enterMovesOn);
   return (
     <Box
       component="form"
+      ref={formRef}
       noValidate
+      onKeyDown={enterMovesOn ? moveOnEnter : undefined}
       onSubmit={(event) => {
         event.preventDefault();
         void form.guard.run(onSubmit);

@@ -21,6 +21,9 @@ import {
 // Each controller says how its state becomes the arguments of its kind's save operation; the save
 // operations check ranges and column rules themselves, so kinds without a precondition rely on them.
 
+/** Millilitres and minutes are amounts: one below zero is refused, an absent one is fine. */
+const isNegativeAmount = (amount: number | null) => amount !== null && amount < 0;
+
 export class DrinkEditorController extends EditorController<DrinkEditorState> {
   protected readonly entryType: EntryType = 'drink';
   protected initialState = (at: Date) => DrinkEditorState.initial(at);
@@ -28,7 +31,7 @@ export class DrinkEditorController extends EditorController<DrinkEditorState> {
 
   protected storeEntry(entries: EntryRepository, base: EntryBase, state: DrinkEditorState) {
     const label = state.label.trim();
-    if (label === '') return null;
+    if (label === '' || isNegativeAmount(state.amountMl)) return null;
     return entries.saveDrinkEntry({ ...base, label, amountMl: state.amountMl });
   }
 }
@@ -185,6 +188,7 @@ export class ActivityEditorController extends EditorController<ActivityEditorSta
   protected stateFromJson = (json: LosslessJsonObject) => ActivityEditorState.fromJson(json);
 
   protected storeEntry(entries: EntryRepository, base: EntryBase, state: ActivityEditorState) {
+    if (isNegativeAmount(state.durationMinutes)) return null;
     return entries.saveActivityEntry({
       ...base,
       movementLevel: state.movementLevel,

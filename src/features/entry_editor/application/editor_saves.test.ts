@@ -35,6 +35,16 @@ const saveRules: readonly SaveRule[] = [
     saved: ['saveDrinkEntry', { label: 'Pfefferminztee', amountMl: null }],
   },
   {
+    name: 'a drink of a negative amount',
+    ...edit(editors.drink, (s) => s.copyWith({ label: 'Tee', amountMl: -5 })),
+    saved: null,
+  },
+  {
+    name: 'a drink of no millilitres',
+    ...edit(editors.drink, (s) => s.copyWith({ label: 'Tee', amountMl: 0 })),
+    saved: ['saveDrinkEntry', { label: 'Tee', amountMl: 0 }],
+  },
+  {
     name: 'a drink of spaces only',
     ...edit(editors.drink, (s) => s.copyWith({ label: ' \t ', amountMl: 200 })),
     saved: null,
@@ -179,6 +189,16 @@ const saveRules: readonly SaveRule[] = [
     name: 'an activity with nothing recorded',
     ...edit(editors.activity, (s) => s.copyWith({ exerciseLabel: '  ' })),
     saved: ['saveActivityEntry', { movementLevel: null, durationMinutes: null, exerciseLabel: null }],
+  },
+  {
+    name: 'an activity of negative minutes',
+    ...edit(editors.activity, (s) => s.copyWith({ movementLevel: 1, durationMinutes: -5 })),
+    saved: null,
+  },
+  {
+    name: 'an activity of no minutes',
+    ...edit(editors.activity, (s) => s.copyWith({ durationMinutes: 0 })),
+    saved: ['saveActivityEntry', { movementLevel: null, durationMinutes: 0, exerciseLabel: null }],
   },
 ];
 

@@ -12,6 +12,7 @@ import { useFormField } from '../../../core/widgets/form_field.ts';
 import { useForm } from '../../../core/widgets/use_form.ts';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
 import { drinkEditorControllerProvider } from '../application/editor_controllers.ts';
+import { useAmountField } from './widgets/amount_field.ts';
 import { DateTimeField } from './widgets/date_time_field.tsx';
 import { useDraftCheckFailureNotice } from './widgets/draft_check_failure.ts';
 import { DraftGate } from './widgets/draft_gate.tsx';
@@ -87,7 +88,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   const label = useFormField(state.label, (text) => (text.trim() === '' ? l10n.fieldRequired : null), {
     required: true,
   });
-  const amount = useFormField(state.amountMl === null ? '' : String(state.amountMl));
+  const amount = useAmountField(state.amountMl);
   const suggestions = useEntrySuggestions((entries, query) => entries.drinkLabelSuggestions(query));
   const setAmount = (text: string) => {
     const amountMl = parseWholeNumberInput(text);
@@ -98,10 +99,11 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   return (
     <AppForm
       form={form}
-      onSubmit={() => saveEditor(form, [label], () => controller.save(), close)}
+      onSubmit={() => saveEditor(form, [label, amount], () => controller.save(), close)}
       submitLabel={l10n.save}
       // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
       enabledWhileBusy
+      enterMovesOn
       secondaryAction={{ label: l10n.cancel, onClick: close }}
     >
       <Stack spacing={2.5} sx={{ px: 3, pt: 3, pb: 2 }}>

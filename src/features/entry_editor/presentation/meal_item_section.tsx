@@ -64,7 +64,8 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
     entries.mealItemSuggestions({ ...query, kind }),
   );
   const own = items.filter((item) => item.kind === kind);
-  // Enter in the row adds the item instead of saving the meal; a suggestion being chosen keeps its Enter.
+  // Enter in the row adds the item instead of moving on, so its key shows the plain Enter, not "next"; a
+  // suggestion being taken keeps its Enter.
   const addOnEnter = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     event.preventDefault();
@@ -120,13 +121,21 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
             label={l10n.drinkLabelLabel}
             fieldKey={keys.label}
             suggestions={suggestions}
+            enterKeyHint="enter"
           />
         </Box>
         <TextField
           label={l10n.doseAmountLabel}
-          {...textFieldProps(entry.quantity, { 'data-testid': keys.quantity, inputMode: 'decimal' })}
+          {...textFieldProps(entry.quantity, {
+            'data-testid': keys.quantity,
+            inputMode: 'decimal',
+            enterKeyHint: 'enter',
+          })}
         />
-        <TextField label={l10n.unitLabel} {...textFieldProps(entry.unit, { 'data-testid': keys.unit })} />
+        <TextField
+          label={l10n.unitLabel}
+          {...textFieldProps(entry.unit, { 'data-testid': keys.unit, enterKeyHint: 'enter' })}
+        />
         <Tooltip title={l10n.mealItemAdd}>
           <IconButton data-testid={keys.add} aria-label={l10n.mealItemAdd} color="primary" onClick={onAdd}>
             <AddCircleOutlineOutlined />

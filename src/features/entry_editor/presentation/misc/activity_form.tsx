@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useFormField } from '../../../../core/widgets/form_field.ts';
 import { activityEditorControllerProvider } from '../../application/editor_controllers.ts';
+import { useAmountField } from '../widgets/amount_field.ts';
 import { DateTimeField } from '../widgets/date_time_field.tsx';
 import { applyChange } from '../widgets/editor_change.ts';
 import { editorFieldProps } from '../widgets/editor_field_props.ts';
@@ -19,10 +20,10 @@ export function ActivityForm() {
   const l10n = useAppLocalizations();
   const [state, controller] = useTabController(activityEditorControllerProvider);
   const exercise = useFormField(state.exerciseLabel);
-  const duration = useFormField(state.durationMinutes === null ? '' : String(state.durationMinutes));
+  const duration = useAmountField(state.durationMinutes);
   const levelId = useId();
   return (
-    <MiscTabBody save={() => controller.save()}>
+    <MiscTabBody save={() => controller.save()} fields={[duration]}>
       <Box>
         <SectionHeading id={levelId}>{l10n.movementLevelHeading}</SectionHeading>
         <TapChips

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { messageUnder } from '../../../../../test/support/form_queries.ts';
 import { ScreenHarness } from '../../../../../test/support/screen_harness.tsx';
 import type { ProviderContainer } from '../../../../core/state/index.ts';
 import { databaseProvider } from '../../../../data/database_provider.ts';
@@ -178,7 +179,7 @@ describe('the bowel tab', () => {
 });
 
 describe('the activity tab', () => {
-  it('selects a movement level, clears it on a second tap, and reads only whole minutes', async () => {
+  it('selects a movement level, clears it on a second tap, reads only whole minutes and refuses a minus', async () => {
     const harness = await openMisc();
     await showTab('activity');
     const state = () => harness.container.read(activityEditorControllerProvider);
@@ -208,6 +209,12 @@ describe('the activity tab', () => {
       expect([text, state().durationMinutes]).toEqual([text, value]);
     }
     fireEvent.change(screen.getByTestId('activity-exercise-field'), { target: { value: 'Radfahren' } });
+    // Minutes are never below zero: a minus sign gets the field's message, and nothing is stored.
+    fireEvent.change(duration, { target: { value: '-5' } });
+    await save();
+    expect(messageUnder(duration)).toBe('Bitte eine gültige Zahl eingeben.');
+    expect(await rows(harness, 'select count(*) as n from activity_entries')).toEqual([{ n: 0 }]);
+    fireEvent.change(duration, { target: { value: '90' } });
     await save();
     await harness.arrivesAt('/');
     expect(

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useLeave } from '../../../../core/router/navigation.ts';
 import type { NotifierProvider } from '../../../../core/state/index.ts';
 import { useRead, useWatch } from '../../../../core/state/index.ts';
+import type { FormField } from '../../../../core/widgets/form_field.ts';
 import { useForm } from '../../../../core/widgets/use_form.ts';
 import type { EditorController } from '../../application/editor_controller.ts';
 import type { EditorState } from '../../application/editor_state.ts';
@@ -38,15 +39,18 @@ export function MiscTabGate<S extends EditorState>({
 /** A tab's fields over its "Abbrechen", which leaves the whole screen, and "Speichern", which saves the tab's kind. */
 export function MiscTabBody({
   save,
+  fields = [],
   children,
 }: {
   readonly save: () => Promise<boolean>;
+  /** The fields "Speichern" checks first. */
+  readonly fields?: readonly FormField[];
   readonly children: ReactNode;
 }) {
   const leave = useLeave();
   const form = useForm();
   return (
-    <EditorBody form={form} onSave={() => saveEditor(form, [], save, () => void leave())}>
+    <EditorBody form={form} onSave={() => saveEditor(form, fields, save, () => void leave())}>
       {children}
     </EditorBody>
   );

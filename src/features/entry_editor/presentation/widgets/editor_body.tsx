@@ -10,7 +10,7 @@ import { useDraftCheckFailureNotice } from './draft_check_failure.ts';
 export interface EditorBodyProps {
   /** The screen's form state: its checks, its submit guard and its failure notice. */
   readonly form: FormState;
-  /** Runs behind the form's submit guard, from "Speichern" and from the keyboard's Enter. */
+  /** Runs behind the form's submit guard, from "Speichern"; Enter in a field moves to the next one. */
   readonly onSave: () => Promise<void>;
   /** The form's fields in order. */
   readonly children: ReactNode;
@@ -28,6 +28,7 @@ export function EditorBody({ form, onSave, children }: EditorBodyProps) {
       submitLabel={l10n.save}
       // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
       enabledWhileBusy
+      enterMovesOn
       secondaryAction={{ label: l10n.cancel, onClick: () => void leave() }}
     >
       <Container maxWidth="sm" sx={{ py: 3 }}>

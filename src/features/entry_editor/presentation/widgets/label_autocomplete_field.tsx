@@ -1,5 +1,6 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
+import { useState } from 'react';
 import { type FormField, textFieldProps } from '../../../../core/widgets/form_field.ts';
 import { useSuggestions } from './use_suggestions.ts';
 
@@ -13,9 +14,22 @@ export interface LabelAutocompleteFieldProps {
   readonly onChanged?: (text: string) => void;
   /** The test key of the text field. */
   readonly fieldKey?: string;
+  /** What the keyboard's Enter key shows, when the field's Enter does something of its own. */
+  readonly enterKeyHint?: 'enter';
 }
 
 const keepAll = (options: string[]) => options;
+
+/**
+ * The row the list shows highlighted, as the field names it to screen readers; undefined while the list is
+ * closed or no row is highlighted.
+ */
+function highlightedRow(input: HTMLInputElement, options: readonly string[]): string | undefined {
+  const id = input.getAttribute('aria-activedescendant');
+  const row = id === null || id === '' ? null : input.ownerDocument.getElementById(id);
+  const index = row?.getAttribute('data-option-index');
+  return index === null || index === undefined ? undefined : options[Number(index)];
+}
 
 /** A text field that offers earlier labels below it while the patient types; choosing one fills the field. */
 export function LabelAutocompleteField({
@@ -24,9 +38,14 @@ export function LabelAutocompleteField({
   suggestions,
   onChanged,
   fieldKey,
+  enterKeyHint,
 }: LabelAutocompleteFieldProps) {
   const { options, textChanged } = useSuggestions(suggestions);
-  const fieldProps = textFieldProps(controller, fieldKey === undefined ? {} : { 'data-testid': fieldKey });
+  const [open, setOpen] = useState(false);
+  const fieldProps = textFieldProps(controller, {
+    ...(fieldKey === undefined ? {} : { 'data-testid': fieldKey }),
+    ...(enterKeyHint === undefined ? {} : { enterKeyHint }),
+  });
   const change = (text: string) => {
     controller.change(text);
     textChanged(text);
@@ -41,6 +60,20 @@ export function LabelAutocompleteField({
       inputValue={controller.text}
       options={[...options]}
       filterOptions={keepAll}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+        // The list would keep the typed text over a row it highlighted by itself; the patient sees that row
+        // highlighted, so Enter takes it as a tap does.
+        const chosen = highlightedRow(event.target, options);
+        if (chosen === undefined) return;
+        event.preventDefault();
+        event.defaultMuiPrevented = true;
+        setOpen(false);
+        change(chosen);
+      }}
       onInputChange={(_event, text, reason) => {
         if (reason !== 'input') return;
         change(text);
