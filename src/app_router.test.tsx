@@ -79,6 +79,9 @@ describe('the router', () => {
     ],
     ['no profile', null, '/pairing?reference=abc&code=1', '/onboarding'],
     ['a profile', profile, '/onboarding?continue=%2Fpairing', '/'],
+    ['a profile', profile, '/Onboarding', '/'],
+    ['a profile', profile, '/onboarding/', '/'],
+    ['a profile', profile, '/ONBOARDING?continue=x', '/'],
     ['a profile', profile, '/profile', '/profile'],
   ])('with %s leads from %s to %s', async (_, active, location, expected) => {
     const router = await start(new FakeProfiles(active), location);

@@ -1,4 +1,5 @@
 import {
+  type AnyRouteMatch,
   createRootRoute,
   createRoute,
   createRouter,
@@ -7,6 +8,7 @@ import {
   Outlet,
   type RouterHistory,
   redirect,
+  rootRouteId,
   useRouterState,
 } from '@tanstack/react-router';
 import { appNavigationProvider } from './core/router/app_navigation.ts';
@@ -26,6 +28,15 @@ export interface AppRouterOptions {
   readonly history?: RouterHistory;
 }
 
+/**
+ * The path of the route that matched, not the text typed: the router matches regardless of case and a trailing
+ * slash, so "/Onboarding/" opens onboarding too. A path that matched no route keeps its own text.
+ */
+function matchedLocation(matches: readonly AnyRouteMatch[], pathname: string): string {
+  const leaf = matches.at(-1);
+  return leaf === undefined || leaf.routeId === rootRouteId ? pathname : leaf.fullPath;
+}
+
 /** The gate could not read the profile. */
 function CheckFailure(props: ErrorComponentProps) {
   const container = useContainer();
@@ -39,9 +50,9 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
   const rootRoute = createRootRoute({
     component: Outlet,
     // A failure to read the profile stops the navigation here: the target is never shown unchecked.
-    beforeLoad: async ({ location }) => {
+    beforeLoad: async ({ location, matches }) => {
       const next = await onboardingRedirect(
-        { matchedLocation: location.pathname, fullLocation: location.href },
+        { matchedLocation: matchedLocation(matches, location.pathname), fullLocation: location.href },
         ref.read(profileRepositoryProvider),
       );
       if (next !== null) throw redirect({ href: next, replace: true });
