@@ -61,6 +61,28 @@ describe('the onboarding gate and onboarding', () => {
     });
     afterAll(() => context?.close());
 
+    // Opened without a screen of the app beneath it: a link, a notification, a typed address.
+    it.each([
+      '/profile',
+      '/entry/meal',
+      '/entry/symptom',
+      '/entry/medication',
+      '/entry/misc',
+      '/entry/weight',
+      '/search',
+      '/export',
+      '/settings',
+      '/medication-plan',
+      '/findings',
+      '/pairing',
+    ])('leads from %s opened by its address back to the timeline', async (location) => {
+      const page = await openApp(context, location);
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+      expect(path(page)).toBe('/');
+      await page.close();
+    });
+
     // The router matches a path regardless of case and a trailing slash; so must the gate.
     it.each(['/Onboarding', '/onboarding/', '/ONBOARDING?continue=x'])(
       'leads from %s to the timeline and keeps the one profile',
