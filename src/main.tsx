@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
+import { appRouterProvider } from './app_router.tsx';
 import { reminderNotificationServiceProvider } from './core/notifications/reminder_notification_service.ts';
-import { appRouterProvider } from './core/router/app_router.tsx';
 import { whenFirstScreenShown } from './core/router/first_screen.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
 import { startBackgroundSync } from './data/sync/background_sync_start.ts';

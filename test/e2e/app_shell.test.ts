@@ -54,6 +54,48 @@ it('serves the app on a cross-origin isolated page', async () => {
 });
 
 describe('the onboarding gate and onboarding', () => {
+  describe('with a profile stored', () => {
+    let context: BrowserContext;
+    beforeAll(async () => {
+      context = await onboarded();
+    });
+    afterAll(() => context?.close());
+
+    // Opened without a screen of the app beneath it: a link, a notification, a typed address.
+    it.each([
+      '/profile',
+      '/entry/meal',
+      '/entry/symptom',
+      '/entry/medication',
+      '/entry/misc',
+      '/entry/weight',
+      '/search',
+      '/export',
+      '/settings',
+      '/medication-plan',
+      '/findings',
+      '/pairing',
+    ])('leads from %s opened by its address back to the timeline', async (location) => {
+      const page = await openApp(context, location);
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+      expect(path(page)).toBe('/');
+      await page.close();
+    });
+
+    // The router matches a path regardless of case and a trailing slash; so must the gate.
+    it.each(['/Onboarding', '/onboarding/', '/ONBOARDING?continue=x'])(
+      'leads from %s to the timeline and keeps the one profile',
+      async (location) => {
+        const page = await openApp(context, location);
+        await page.getByRole('heading', { name: /^(VEXO|Willkommen bei VEXO)$/ }).waitFor();
+        expect(path(page)).toBe('/');
+        expect(await query(context, 'select count(*) as n from profiles')).toEqual([{ n: 1 }]);
+        await page.close();
+      },
+    );
+  });
+
   it('sends a fresh start to onboarding and stores profile, default settings and start weight', async () => {
     const context = await newPhone();
     const page = await openApp(context, '/search');

@@ -124,6 +124,18 @@ describe('pairing by typing', () => {
     expect(await fields(page)).toEqual(['WXYZ-2345', 'ZZ99AA11']);
     await context.close();
   });
+
+  it('leads home from a link whose invitation is refused, opened without a screen beneath it', async () => {
+    const context = await pages.onboarded();
+    const page = await pages.open(context, '/pairing?reference=WXYZ-2345&code=ZZ99AA11');
+    await page.waitForURL((url) => url.pathname === '/pairing' && url.search === '');
+    await page.getByRole('button', { name: 'Kopplung prüfen' }).click();
+    await page.getByText(/^Kennung oder Einmalcode stimmen nicht/).waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
 });
 
 describe('pairing by QR code', () => {

@@ -146,6 +146,36 @@ describe('the timeline', () => {
     await page.getByTestId('day-entries').waitFor();
     await page.close();
   });
+
+  it('closes the type sheet on the system back and stays on the timeline; a chosen editor takes its place', async () => {
+    const page = await pages.open(context, '/');
+    await page.getByTestId('day-entries').waitFor();
+    const sheet = page.getByTestId('entry-type-sheet');
+    // The app's own entries below the current one.
+    const depth = () => page.evaluate(() => (history.state as { __TSR_index?: number } | null)?.__TSR_index);
+    const openSheet = async () => {
+      await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+      await sheet.waitFor();
+    };
+
+    await openSheet();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+    expect(await depth()).toBe(0);
+
+    // Back from the editor leads to the timeline, with no step left over for the sheet.
+    await openSheet();
+    await sheet.getByRole('button', { name: 'Mahlzeit' }).click();
+    await page.waitForURL((url) => url.pathname === '/entry/meal');
+    expect(await depth()).toBe(1);
+    await page.goBack();
+    await page.getByTestId('day-entries').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await depth()).toBe(0);
+    await page.close();
+  });
 });
 
 it('keeps the dots and the streak when the days with entries cannot be read again', async () => {

@@ -1,7 +1,7 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { OstrelApp } from '../../src/app.tsx';
-import { type AppRouter, appRouterProvider, createAppRouter } from '../../src/core/router/app_router.tsx';
+import { type AppRouter, appRouterProvider, createAppRouter } from '../../src/app_router.tsx';
 import { type Override, ProviderContainer, ProviderScope } from '../../src/core/state/index.ts';
 import { databaseProvider } from '../../src/data/database_provider.ts';
 import { NodeDatabaseSandbox } from './node_database.ts';

@@ -1,5 +1,5 @@
 import { type RouterHistory, useRouter } from '@tanstack/react-router';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 declare module '@tanstack/history' {
   interface HistoryState {
@@ -15,16 +15,23 @@ const indexOf = (history: RouterHistory): number => history.location.state.__TSR
  * it and not the screen beneath it. `onBack` runs when back took that entry away; when it closes otherwise,
  * its entry is taken back. A dialog shown above it (the draft question in a sheet) pushes its own entry on
  * top, which is no back action for the one beneath.
+ *
+ * Answers how a choice in the dialog opens a screen: in place of the dialog's entry, so that back from that
+ * screen returns to the one beneath the dialog.
  */
-export function useDialogHistoryEntry(onBack: () => void, shown = true): void {
+export function useDialogHistoryEntry(onBack: () => void, shown = true): (location: string) => Promise<void> {
   const router = useRouter();
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
   // Kept over an unmount that is followed at once by a mount again (React's development check), so the
   // dialog keeps its one entry instead of taking it back and pushing another.
-  const entry = useRef<{ id: string; index: number; leaving: ReturnType<typeof setTimeout> | null } | null>(
-    null,
-  );
+  const entry = useRef<{
+    id: string;
+    index: number;
+    leaving: ReturnType<typeof setTimeout> | null;
+    /** A screen is taking the entry's place: it must not be taken back. */
+    handedOver: boolean;
+  } | null>(null);
   useEffect(() => {
     if (!shown) return;
     const history = router.history;
@@ -32,7 +39,7 @@ export function useDialogHistoryEntry(onBack: () => void, shown = true): void {
     if (entry.current === null) {
       const id = crypto.randomUUID();
       history.push(history.location.href, { vexoDialog: id });
-      entry.current = { id, index: indexOf(history), leaving: null };
+      entry.current = { id, index: indexOf(history), leaving: null, handedOver: false };
     }
     const own = entry.current;
     own.leaving = null;
@@ -46,8 +53,18 @@ export function useDialogHistoryEntry(onBack: () => void, shown = true): void {
       unsubscribe();
       own.leaving = setTimeout(() => {
         entry.current = null;
-        if (ownsTop()) history.back();
+        if (!own.handedOver && ownsTop()) history.back();
       }, 0);
     };
   }, [router, shown]);
+
+  return useCallback(
+    (location: string) => {
+      const own = entry.current;
+      const replace = own !== null && router.history.location.state.vexoDialog === own.id;
+      if (replace) own.handedOver = true;
+      return router.navigate({ href: location, replace });
+    },
+    [router],
+  );
 }

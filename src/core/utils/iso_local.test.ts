@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from '../../data/network/iso_date_time.ts';
 import { isoLocal } from './iso_local.ts';
 
 /** Local midnight of any year; setFullYear keeps the years the Date constructor would move into the 1900s. */
@@ -19,11 +18,6 @@ describe('isoLocal', () => {
     ['a year below 1000', localDate(812, 2, 1), '0812-03-01T00:00:00.000'],
   ])('writes %s as local wall-clock time', (_, moment, text) => {
     expect(isoLocal(moment)).toBe(text);
-  });
-
-  it('reads back as the same moment outside the repeated hour', () => {
-    const moment = new Date(2025, 2, 30, 3, 0, 0, 250);
-    expect(parseIsoDateTime(isoLocal(moment))).toEqual(moment);
   });
 
   it.each([new Date(Number.NaN), new Date(Date.UTC(10000, 0, 1)), new Date(Date.UTC(-1, 0, 1))])(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../core/domain/errors.ts';
+import { isoLocal } from '../../core/utils/iso_local.ts';
 import { parseIsoDateTime } from './iso_date_time.ts';
 
 // The test configuration fixes the zone to Europe/Berlin: UTC+1 in winter, UTC+2 in summer.
@@ -36,5 +37,10 @@ describe('parseIsoDateTime', () => {
     '+999999-01-01T00:00:00Z',
   ])('refuses %j with a format error', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatError);
+  });
+
+  it('reads the local wall-clock text back as the same moment outside the repeated hour', () => {
+    const moment = new Date(2025, 2, 30, 3, 0, 0, 250);
+    expect(parseIsoDateTime(isoLocal(moment))).toEqual(moment);
   });
 });

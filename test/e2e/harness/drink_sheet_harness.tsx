@@ -12,8 +12,8 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
+import { type AppRouter, appRouterProvider } from '../../../src/app_router.tsx';
 import type { DrinkEntryInput } from '../../../src/core/domain/repositories/entry_repository.ts';
-import { type AppRouter, appRouterProvider } from '../../../src/core/router/app_router.tsx';
 import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
 import { databaseProvider } from '../../../src/data/database_provider.ts';
 import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';

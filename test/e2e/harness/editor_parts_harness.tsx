@@ -17,7 +17,7 @@ import {
 } from '@tanstack/react-router';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
-import { type AppRouter, appRouterProvider } from '../../../src/core/router/app_router.tsx';
+import { type AppRouter, appRouterProvider } from '../../../src/app_router.tsx';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '../../../src/core/state/index.ts';
 import { useFormField } from '../../../src/core/widgets/form_field.ts';
 import { useForm } from '../../../src/core/widgets/use_form.ts';

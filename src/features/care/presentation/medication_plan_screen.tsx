@@ -16,7 +16,7 @@ export function MedicationPlanScreen() {
   const plan = useWatch(medicationPlanControllerProvider);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.medicationPlanTitle} backToStart />
+      <ScreenAppBar title={l10n.medicationPlanTitle} />
       <CareListBody
         state={plan}
         intro={

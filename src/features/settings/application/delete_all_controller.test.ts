@@ -1,3 +1,4 @@
+import type { AnyRouter } from '@tanstack/react-router';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
@@ -8,7 +9,7 @@ import {
   ReminderNotificationService,
   reminderNotificationServiceProvider,
 } from '../../../core/notifications/reminder_notification_service.ts';
-import { type AppRouter, appRouterProvider } from '../../../core/router/app_router.tsx';
+import { AppNavigation, appNavigationProvider } from '../../../core/router/app_navigation.ts';
 import { ProviderContainer } from '../../../core/state/index.ts';
 import { syncApiBaseUrlProvider } from '../../../core/sync/sync_config.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
@@ -37,6 +38,16 @@ let memory: ReturnType<typeof createMemoryNotifications>;
 let routerInvalidations: number;
 const clock = { now: new Date('2026-12-21T10:00:00+01:00').getTime() };
 
+function countingNavigation(): AppNavigation {
+  const navigation = new AppNavigation();
+  navigation.attach({
+    invalidate: async () => {
+      routerInvalidations++;
+    },
+  } as unknown as AnyRouter);
+  return navigation;
+}
+
 beforeEach(async () => {
   [box, server] = await Promise.all([NodeDatabaseSandbox.create(), startSyncServer({})]);
   work = createMemoryBackgroundWork({ startAt: clock.now });
@@ -51,11 +62,7 @@ beforeEach(async () => {
         new ReminderNotificationService(memory.notifications, () => new Date(clock.now)),
       ),
       // Only the screen's disappearance during a deletion reaches the router.
-      appRouterProvider.overrideWithValue({
-        invalidate: async () => {
-          routerInvalidations++;
-        },
-      } as unknown as AppRouter),
+      appNavigationProvider.overrideWithValue(countingNavigation()),
     ],
   });
 });

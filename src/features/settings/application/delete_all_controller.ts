@@ -1,5 +1,5 @@
 import { reminderNotificationServiceProvider } from '../../../core/notifications/reminder_notification_service.ts';
-import { appRouterProvider } from '../../../core/router/app_router.tsx';
+import { appNavigationProvider } from '../../../core/router/app_navigation.ts';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../../core/state/index.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
 import {
@@ -52,7 +52,7 @@ export class DeleteAllController extends AsyncNotifier<void> {
       await reminders.closeShown().catch(() => undefined);
       if (this.#disposed) {
         // The screen has gone: the router's gate takes the app to onboarding from wherever it is.
-        await ref.read(appRouterProvider).invalidate();
+        await ref.read(appNavigationProvider).recheck();
         return true;
       }
       this.state = AsyncValue.data(undefined);

@@ -77,8 +77,8 @@ export function TimelineScreen() {
   const push = usePush();
   const { showDrinkQuickSheet, sheet: drinkSheet } = useDrinkQuickSheet();
   const { showEntryTypeSheet, sheet } = useEntryTypeSheet({
-    onChosen: (choice) => {
-      if (choice !== 'drink') void push(EDITOR_ROUTES[choice]);
+    onChosen: (choice, open) => {
+      if (choice !== 'drink') void open(EDITOR_ROUTES[choice]);
     },
     // Over the timeline, once the type sheet has gone.
     afterClosed: (choice) => {

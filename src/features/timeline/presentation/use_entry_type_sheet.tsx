@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
+import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
 // The sheet's modal machinery loads on the first tap, not with the first screen.
@@ -7,8 +8,11 @@ const EntryTypeSheet = lazy(() =>
 );
 
 export interface EntryTypeSheetActions {
-  /** Runs as the sheet starts closing after a tile was tapped. */
-  readonly onChosen: (choice: EntryTypeChoice) => void;
+  /**
+   * Runs as the sheet starts closing after a tile was tapped; `open` opens a screen in the sheet's place, so
+   * that back from it returns to the screen beneath the sheet.
+   */
+  readonly onChosen: (choice: EntryTypeChoice, open: (location: string) => Promise<void>) => void;
   /** Runs once the sheet has left the screen after a tile was tapped. */
   readonly afterClosed: (choice: EntryTypeChoice) => void;
 }
@@ -39,11 +43,16 @@ export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
     [],
   );
 
-  const onClose = useCallback((choice: EntryTypeChoice | null) => {
-    chosen.current = choice;
-    setOpen(false);
-    if (choice !== null) latest.current.onChosen(choice);
-  }, []);
+  // The system back closes the sheet, and the screen beneath stays.
+  const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
+  const onClose = useCallback(
+    (choice: EntryTypeChoice | null) => {
+      chosen.current = choice;
+      setOpen(false);
+      if (choice !== null) latest.current.onChosen(choice, openInPlace);
+    },
+    [openInPlace],
+  );
 
   const onClosed = useCallback(() => {
     const choice = chosen.current;

@@ -1,26 +1,48 @@
 import {
+  type AnyRouteMatch,
   createRootRoute,
   createRoute,
   createRouter,
+  type ErrorComponentProps,
   lazyRouteComponent,
   Outlet,
   type RouterHistory,
   redirect,
+  rootRouteId,
   useRouterState,
 } from '@tanstack/react-router';
-import { profileRepositoryProvider } from '../../data/repository_providers.ts';
-import { TimelineScreen } from '../../features/timeline/presentation/timeline_screen.tsx';
-import { provider, type Ref } from '../state/index.ts';
-import { parsePairingDeepLink } from '../sync/pairing_deep_link.ts';
-import { NavigationFailureScreen } from '../widgets/navigation_failure_screen.tsx';
-import { NotFoundScreen } from '../widgets/not_found_screen.tsx';
-import { StartProgress } from '../widgets/start_progress.tsx';
-import { onboardingRedirect } from './onboarding_redirect.ts';
-import { parseSearch, stringifySearch } from './search_params.ts';
+import { appNavigationProvider } from './core/router/app_navigation.ts';
+import { onboardingRedirect } from './core/router/onboarding_redirect.ts';
+import { parseSearch, stringifySearch } from './core/router/search_params.ts';
+import { provider, type Ref, useContainer } from './core/state/index.ts';
+import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
+import { NavigationFailureScreen } from './core/widgets/navigation_failure_screen.tsx';
+import { NotFoundScreen } from './core/widgets/not_found_screen.tsx';
+import { StartProgress } from './core/widgets/start_progress.tsx';
+import { databaseProvider } from './data/database_provider.ts';
+import { profileRepositoryProvider } from './data/repository_providers.ts';
+import { TimelineScreen } from './features/timeline/presentation/timeline_screen.tsx';
 
 export interface AppRouterOptions {
   /** The browser's address bar unless given; tests pass a memory history. */
   readonly history?: RouterHistory;
+}
+
+/**
+ * The path of the route that matched, not the text typed: the router matches regardless of case and a trailing
+ * slash, so "/Onboarding/" opens onboarding too. A path that matched no route keeps its own text.
+ */
+function matchedLocation(matches: readonly AnyRouteMatch[], pathname: string): string {
+  const leaf = matches.at(-1);
+  return leaf === undefined || leaf.routeId === rootRouteId ? pathname : leaf.fullPath;
+}
+
+/** The gate could not read the profile. */
+function CheckFailure(props: ErrorComponentProps) {
+  const container = useContainer();
+  // A database object keeps a failed open for good, so trying again needs a new one; an open one is closed and
+  // opened anew, which changes nothing stored.
+  return <NavigationFailureScreen {...props} reopen={() => container.invalidate(databaseProvider)} />;
 }
 
 /** The app's single router; its redirect reads the active profile through `ref` before every navigation. */
@@ -28,14 +50,14 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
   const rootRoute = createRootRoute({
     component: Outlet,
     // A failure to read the profile stops the navigation here: the target is never shown unchecked.
-    beforeLoad: async ({ location }) => {
+    beforeLoad: async ({ location, matches }) => {
       const next = await onboardingRedirect(
-        { matchedLocation: location.pathname, fullLocation: location.href },
+        { matchedLocation: matchedLocation(matches, location.pathname), fullLocation: location.href },
         ref.read(profileRepositoryProvider),
       );
       if (next !== null) throw redirect({ href: next, replace: true });
     },
-    errorComponent: NavigationFailureScreen,
+    errorComponent: CheckFailure,
     notFoundComponent: NotFoundScreen,
   });
 
@@ -51,7 +73,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       typeof search.continue === 'string' ? { continue: search.continue } : {},
     // Only the start page comes with the app's first JavaScript; every other screen loads with its route.
     component: lazyRouteComponent(() =>
-      import('../../features/profile/presentation/onboarding_screen.tsx').then(({ OnboardingScreen }) => ({
+      import('./features/profile/presentation/onboarding_screen.tsx').then(({ OnboardingScreen }) => ({
         default: function OnboardingRoute() {
           const search = onboardingRoute.useSearch();
           return <OnboardingScreen continueLocation={search.continue} />;
@@ -63,7 +85,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/profile',
     component: lazyRouteComponent(
-      () => import('../../features/profile/presentation/profile_edit_screen.tsx'),
+      () => import('./features/profile/presentation/profile_edit_screen.tsx'),
       'ProfileEditScreen',
     ),
   });
@@ -72,7 +94,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/search',
     component: lazyRouteComponent(
-      () => import('../../features/search/presentation/search_screen.tsx'),
+      () => import('./features/search/presentation/search_screen.tsx'),
       'SearchScreen',
     ),
   });
@@ -81,7 +103,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/entry/meal',
     component: lazyRouteComponent(
-      () => import('../../features/entry_editor/presentation/meal_editor_screen.tsx'),
+      () => import('./features/entry_editor/presentation/meal_editor_screen.tsx'),
       'MealEditorScreen',
     ),
   });
@@ -90,7 +112,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/entry/medication',
     component: lazyRouteComponent(
-      () => import('../../features/entry_editor/presentation/medication_editor_screen.tsx'),
+      () => import('./features/entry_editor/presentation/medication_editor_screen.tsx'),
       'MedicationEditorScreen',
     ),
   });
@@ -99,7 +121,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/entry/weight',
     component: lazyRouteComponent(
-      () => import('../../features/entry_editor/presentation/weight_editor_screen.tsx'),
+      () => import('./features/entry_editor/presentation/weight_editor_screen.tsx'),
       'WeightEditorScreen',
     ),
   });
@@ -108,7 +130,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/pairing',
     component: lazyRouteComponent(() =>
-      import('../../features/sync/presentation/pairing_screen.tsx').then(({ PairingScreen }) => ({
+      import('./features/sync/presentation/pairing_screen.tsx').then(({ PairingScreen }) => ({
         default: function PairingRoute() {
           // The values of a pairing link in the location; none when it carries none that fit.
           const href = useRouterState({ select: (state) => state.location.href });
@@ -123,7 +145,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/medication-plan',
     component: lazyRouteComponent(
-      () => import('../../features/care/presentation/medication_plan_screen.tsx'),
+      () => import('./features/care/presentation/medication_plan_screen.tsx'),
       'MedicationPlanScreen',
     ),
   });
@@ -132,7 +154,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/findings',
     component: lazyRouteComponent(
-      () => import('../../features/care/presentation/findings_screen.tsx'),
+      () => import('./features/care/presentation/findings_screen.tsx'),
       'FindingsScreen',
     ),
   });
@@ -141,7 +163,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/export',
     component: lazyRouteComponent(
-      () => import('../../features/export/presentation/export_screen.tsx'),
+      () => import('./features/export/presentation/export_screen.tsx'),
       'ExportScreen',
     ),
   });
@@ -150,7 +172,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/entry/symptom',
     component: lazyRouteComponent(
-      () => import('../../features/entry_editor/presentation/symptom/symptom_editor_screen.tsx'),
+      () => import('./features/entry_editor/presentation/symptom/symptom_editor_screen.tsx'),
       'SymptomEditorScreen',
     ),
   });
@@ -159,7 +181,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/entry/misc',
     component: lazyRouteComponent(
-      () => import('../../features/entry_editor/presentation/misc/misc_editor_screen.tsx'),
+      () => import('./features/entry_editor/presentation/misc/misc_editor_screen.tsx'),
       'MiscEditorScreen',
     ),
   });
@@ -168,12 +190,12 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     getParentRoute: () => rootRoute,
     path: '/settings',
     component: lazyRouteComponent(
-      () => import('../../features/settings/presentation/settings_screen.tsx'),
+      () => import('./features/settings/presentation/settings_screen.tsx'),
       'SettingsScreen',
     ),
   });
 
-  return createRouter({
+  const router = createRouter({
     routeTree: rootRoute.addChildren([
       timelineRoute,
       onboardingRoute,
@@ -199,6 +221,8 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     // Once the database answers, the screen shows at once instead of holding the progress indicator.
     defaultPendingMinMs: 0,
   });
+  ref.read(appNavigationProvider).attach(router);
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;

@@ -3,16 +3,16 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OstrelApp } from '../../app.tsx';
-import { profileRepositoryProvider, settingsRepositoryProvider } from '../../data/repository_providers.ts';
-import { MemoryAppLinks } from '../../platform/app_links/memory.ts';
-import { appLinksProvider } from '../../platform/platform_providers.ts';
-import { Profile } from '../domain/profile.ts';
-import type { ProfileRepository } from '../domain/repositories/profile_repository.ts';
-import type { SettingsRepository } from '../domain/repositories/settings_repository.ts';
-import { ProviderContainer, ProviderScope } from '../state/index.ts';
+import { OstrelApp } from './app.tsx';
 import { appRouterProvider, createAppRouter } from './app_router.tsx';
-import { goTo } from './navigation.ts';
+import { Profile } from './core/domain/profile.ts';
+import type { ProfileRepository } from './core/domain/repositories/profile_repository.ts';
+import type { SettingsRepository } from './core/domain/repositories/settings_repository.ts';
+import { goTo } from './core/router/navigation.ts';
+import { ProviderContainer, ProviderScope } from './core/state/index.ts';
+import { profileRepositoryProvider, settingsRepositoryProvider } from './data/repository_providers.ts';
+import { MemoryAppLinks } from './platform/app_links/memory.ts';
+import { appLinksProvider } from './platform/platform_providers.ts';
 
 afterEach(() => {
   cleanup();
@@ -79,6 +79,9 @@ describe('the router', () => {
     ],
     ['no profile', null, '/pairing?reference=abc&code=1', '/onboarding'],
     ['a profile', profile, '/onboarding?continue=%2Fpairing', '/'],
+    ['a profile', profile, '/Onboarding', '/'],
+    ['a profile', profile, '/onboarding/', '/'],
+    ['a profile', profile, '/ONBOARDING?continue=x', '/'],
     ['a profile', profile, '/profile', '/profile'],
   ])('with %s leads from %s to %s', async (_, active, location, expected) => {
     const router = await start(new FakeProfiles(active), location);
