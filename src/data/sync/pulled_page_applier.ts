@@ -14,10 +14,10 @@ import { applyPulledPageWork, type PulledPage, pulledChange } from './pulled_pag
 import { applyPulledPlan, PLAN_ENTRY_TYPE, planBySyncId } from './pulled_plan_applier.ts';
 import { RemoteSyncConflict } from './remote_sync_conflict.ts';
 
-export const NO_ACTIVE_PROFILE_MESSAGE = 'Kein aktives Profil für den Rückimport vorhanden';
-
 // The database worker's side of a pull: it decides change by change on its own connection, inside the
 // transaction that the work runs in, so a page costs one round trip however many statements it takes.
+
+export const NO_ACTIVE_PROFILE_MESSAGE = 'Kein aktives Profil für den Rückimport vorhanden';
 
 const PROFILE_ID = columnInfos(profiles, ['id']);
 const ACTIVE_PROFILES = selectWhereStatement(profiles, PROFILE_ID, 'active', 1);

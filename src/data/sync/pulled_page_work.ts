@@ -54,6 +54,6 @@ export function pulledChange({ payloadJson, ...change }: PulledChangeMessage): S
 function objectOf(json: string): LosslessJsonObject {
   const payload = parseLosslessJson(json);
   if (!isLosslessJsonObject(payload))
-    throw new Error('A pulled payload crossed as something else than an object');
+    throw new Error('A pulled payload crossed as something other than an object');
   return payload;
 }
