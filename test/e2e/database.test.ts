@@ -8,16 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../../src/data/db/encrypted_database.ts';
 import type { UnitParam, UnitStatement } from '../../src/data/db/executor/worker_protocol.ts';
 import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from '../../src/data/security/database_key_store.ts';
-import type { RunningServer } from '../../tools/server/static_server.ts';
-import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
+import { launchBrowser, openHarness, serveTestBuild, type TestServer } from '../support/browser.ts';
+import { pairHarnessDatabase } from '../support/harness_pairing.ts';
 import { NodeDatabaseSandbox } from '../support/node_database.ts';
+import { remoteDiaryPayload } from '../support/remote_diary.ts';
 import { expectedUnusualOutcomes } from '../support/unusual_values.ts';
 import type { GatheredPoolRequest } from './harness/gathered_pool_worker.ts';
 
 const PLAIN_HEADER = [...Buffer.from('SQLite format 3\0', 'latin1')];
 
 let browser: Browser;
-let server: RunningServer;
+let server: TestServer;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
@@ -264,6 +265,39 @@ describe('the browser database over OPFS', () => {
     );
     expect(checked).toEqual([{ integrity_check: 'ok' }, { value_json: '"before"', n: 200 }]);
     expect(await page.evaluate(() => window.vexoHarness.rootFiles())).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('pulled pages, applied in the database worker', () => {
+  it('keeps each page whole with its cursor, and a page with a change it refuses not at all', async () => {
+    const page = await openHarness(browser, server);
+    const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
+    const { patientCaseId } = await pairHarnessDatabase(page, server, handle);
+    const run = () => page.evaluate((h) => window.vexoHarness.syncRun(h), handle);
+    expect(await run()).toEqual({ errorCode: null, pushedCount: 1 });
+    // Meals, weights and more in turn; the second page holds a weight without its value.
+    const sequences = Array.from({ length: 150 }, (_, n) => {
+      const payload: Record<string, unknown> = remoteDiaryPayload(`remote-${n}`, n);
+      if (n === 122) delete payload.weight_value;
+      return server.sync.addRemoteChange({ patientCaseId, entityId: `remote-${n}`, payload }).sequence;
+    });
+
+    expect(await run()).toEqual({ errorCode: 'invalid_pull_response', pushedCount: 0 });
+    const stored = await page.evaluate(
+      ([h, key]) =>
+        window.vexoHarness.query(
+          h,
+          `select (select count(*) from entries where sync_id like 'remote-%') as entries,
+                  (select count(*) from meal_items) as items,
+                  (select count(*) from weight_entries) as weights,
+                  (select value_json from settings where key = '${key}') as cursor`,
+        ),
+      [handle, `sync.pull_cursor.${patientCaseId}`] as const,
+    );
+    expect(stored).toEqual([
+      { entries: 100, items: 50, weights: 25, cursor: JSON.stringify(String(sequences[99])) },
+    ]);
     await page.context().close();
   });
 });

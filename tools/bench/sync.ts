@@ -1,18 +1,20 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { SignedRequestSigner } from '../../src/data/network/signed_request_signer.ts';
-import { SyncApiClient } from '../../src/data/network/sync_api_client.ts';
-import { DriftOutboxRepository } from '../../src/data/repositories/drift_outbox_repository.ts';
 import { DeviceKeyStore } from '../../src/data/security/device_key_store.ts';
-import { OutboxSyncService, type SyncClient } from '../../src/data/sync/outbox_sync_service.ts';
-import { pairedRegistration } from '../../src/data/sync/sync_registration.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { processLocks } from '../../src/platform/locks/memory.ts';
 import { cryptoRandom } from '../../src/platform/random/index.ts';
-import { launchBrowser, openHarness, openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts';
+import {
+  launchBrowser,
+  openHarness,
+  openHarnessOnDisk,
+  serveTestBuild,
+  type TestServer,
+} from '../../test/support/browser.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
+import { measurePull, type PullFigures } from '../../test/support/pull_bench.ts';
 import { measurePush, type PushFigures } from '../../test/support/push_bench.ts';
-import { remoteSymptomPayload } from '../../test/support/remote_symptom.ts';
+import { remoteDiaryPayload } from '../../test/support/remote_diary.ts';
 import { loopbackCertificate } from '../server/certificate.ts';
 
 // Push and pull against the development server that the test build serves, from Node and from the
@@ -22,19 +24,32 @@ const NODE_ROUNDS = 20;
 const BROWSER_ROUNDS = 10;
 const NODE_MUTATIONS_PER_ROUND = 10;
 const BROWSER_MUTATIONS_PER_ROUND = 10;
-const CHANGES = 1000;
+/** A new device's first pull of a diary kept elsewhere. */
+const FIRST_PULL_CHANGES = 10_000;
 
 export interface SyncFigures {
   readonly nodePush: PushFigures;
   readonly chromiumPush: PushFigures;
   /** On a browser profile on disk, as a phone has it; the other in a test context, its OPFS in memory. */
   readonly chromiumOnDiskPush: PushFigures;
-  readonly changes: number;
-  readonly pages: number;
-  readonly pullMsPerPage: number;
+  readonly nodePull: PullFigures;
+  /** On a new browser profile on disk. */
+  readonly chromiumOnDiskPull: PullFigures;
 }
 
-/** Node first, then Chromium, both against the one server, then a pull of server changes in Node. */
+/** An invitation whose patient case already holds the changes of a diary kept on another device. */
+function remoteDiary(server: TestServer): { readonly reference: string; readonly code: string } {
+  const { reference, code, patientCaseId } = server.sync.createInvitation();
+  for (let n = 0; n < FIRST_PULL_CHANGES; n++)
+    server.sync.addRemoteChange({
+      patientCaseId,
+      entityId: `remote-${n}`,
+      payload: remoteDiaryPayload(`remote-${n}`, n),
+    });
+  return { reference, code };
+}
+
+/** Node first, then Chromium, both against the one server: the push, then a new device's first pull. */
 export async function measureSync(): Promise<SyncFigures> {
   const [browser, server] = await Promise.all([launchBrowser(), serveTestBuild()]);
   try {
@@ -80,39 +95,30 @@ async function measureAgainst(
     const disk = await openHarnessOnDisk(server);
     const chromiumOnDiskPush = await browserPush(disk.page).finally(() => disk.close());
 
-    for (let n = 0; n < CHANGES; n++)
-      server.sync.addRemoteChange({
-        patientCaseId: nodeInvitation.patientCaseId,
-        entityId: `remote-${n}`,
-        payload: remoteSymptomPayload(`remote-${n}`, n),
-      });
-    const client = new SyncApiClient(new URL(server.url), http, new SignedRequestSigner(keys));
-    let pages = 0;
-    const counting: SyncClient = {
-      push: (...args) => client.push(...args),
-      upsertIdentityProfile: (...args) => client.upsertIdentityProfile(...args),
-      pull: (...args) => {
-        pages++;
-        return client.pull(...args);
-      },
-    };
-    if ((await pairedRegistration(db)) === null) throw new Error('the device is not paired');
-    const started = performance.now();
-    const pulled = await new OutboxSyncService(
-      db,
-      new DriftOutboxRepository(db),
-      counting,
-    ).syncPendingAndPull(null);
-    const pullMs = performance.now() - started;
-    if (pulled.errorCode !== null) throw new Error(`pull run failed: ${JSON.stringify(pulled)}`);
-    return {
-      nodePush,
-      chromiumPush,
-      chromiumOnDiskPush,
-      changes: CHANGES,
-      pages,
-      pullMsPerPage: pullMs / pages,
-    };
+    const nodePull = await measurePullInNode(server, http);
+    const pullDisk = await openHarnessOnDisk(server);
+    const chromiumOnDiskPull = await pullDisk.page
+      .evaluate(([baseUri, invitation]) => window.vexoHarness.measurePull(baseUri, invitation), [
+        server.url,
+        remoteDiary(server),
+      ] as const)
+      .finally(() => pullDisk.close());
+    return { nodePush, chromiumPush, chromiumOnDiskPush, nodePull, chromiumOnDiskPull };
+  } finally {
+    await box.dispose();
+  }
+}
+
+async function measurePullInNode(server: TestServer, http: NodeHttpClient): Promise<PullFigures> {
+  const box = await NodeDatabaseSandbox.create();
+  try {
+    return await measurePull({
+      db: box.open(),
+      http,
+      keys: new DeviceKeyStore(box.storage.storage(), cryptoRandom, processLocks),
+      baseUri: server.url,
+      invitation: remoteDiary(server),
+    });
   } finally {
     await box.dispose();
   }
@@ -130,9 +136,15 @@ export function printSync(figures: SyncFigures): void {
         `${push.emptyRequestMs.toFixed(1)} ms, ratio ${push.ratio.toFixed(2)} x the empty request (goal 1.5)`,
     );
   }
-  const { changes, pages, pullMsPerPage } = figures;
-  console.log(
-    `Node: pull of ${changes} changes in ${pages} pages ${pullMsPerPage.toFixed(1)} ms per page ` +
-      `(${(pullMsPerPage / figures.nodePush.emptyRequestMs).toFixed(1)} x the empty request)`,
-  );
+  for (const [where, pull] of [
+    ['Node', figures.nodePull],
+    ['Chromium, profile on disk', figures.chromiumOnDiskPull],
+  ] as const) {
+    console.log(
+      `${where}: first pull of ${pull.changes} changes in ${pull.pages} pages and ${pull.requests} requests: ` +
+        `${(pull.pullMs / 1000).toFixed(2)} s (goal 2 s); medians per page ${pull.pageMs.toFixed(1)} ms, ` +
+        `empty signed request ${pull.emptyRequestMs.toFixed(1)} ms, ratio ${pull.ratio.toFixed(1)} x the ` +
+        'empty request (goal 5)',
+    );
+  }
 }

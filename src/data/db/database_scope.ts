@@ -6,12 +6,14 @@ import { OutboxDao } from './daos/outbox_dao.ts';
 import { ProfileDao } from './daos/profile_dao.ts';
 import { SettingsDao } from './daos/settings_dao.ts';
 import { SymptomCatalogDao } from './daos/symptom_catalog_dao.ts';
+import type { DatabaseWork } from './executor/database_work.ts';
 import type { CompactResult, UnitAccess, UnitStatement } from './executor/worker_protocol.ts';
 import type { DatabaseSchema } from './schema/rows.ts';
 
-/** Sends statements to the database worker as one unit (see `DatabaseScope.runUnit`). */
+/** Sends statements to the database worker as one unit, or asks it for a work (see `DatabaseScope.runUnit`). */
 export interface UnitSender {
   runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]>;
+  runWork<I, O>(access: UnitAccess, work: DatabaseWork<I, O>, input: I): Promise<O>;
 }
 
 export interface TransactionOptions {
@@ -117,9 +119,24 @@ export class DatabaseScope {
     statements: readonly UnitStatement[],
     options: TransactionOptions = {},
   ): Promise<readonly CompactResult[]> {
+    return this.#units().runUnit(this.#access(options), statements);
+  }
+
+  /**
+   * Has the database worker do the work, in one exchange and all or nothing like a unit: for work
+   * that decides between its statements, which a unit cannot.
+   */
+  runWork<I, O>(work: DatabaseWork<I, O>, input: I, options: TransactionOptions = {}): Promise<O> {
+    return this.#units().runWork(this.#access(options), work, input);
+  }
+
+  #units(): UnitSender {
     if (!this.units) throw new Error('This database scope cannot send statements as a unit');
-    const access: UnitAccess = this.controlled ? 'nested' : options.readOnly ? 'read' : 'write';
-    return this.units.runUnit(access, statements);
+    return this.units;
+  }
+
+  #access(options: TransactionOptions): UnitAccess {
+    return this.controlled ? 'nested' : options.readOnly ? 'read' : 'write';
   }
 
   /** The scope of a transaction; subclasses return their own kind, with their data-access objects. */

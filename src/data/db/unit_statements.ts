@@ -2,7 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import type { UnitParam, UnitRef, UnitStatement } from './executor/worker_protocol.ts';
 import type { SqlValue } from './schema/column.ts';
 import { companionColumnMap } from './schema/row_mapping.ts';
-import type { ColumnsShape, CompanionOf, InsertCompanionOf, Table } from './schema/table.ts';
+import type { ColumnInfo, ColumnsShape, CompanionOf, InsertCompanionOf, Table } from './schema/table.ts';
 import { checkWrite } from './schema/write_check.ts';
 
 // Statements of a unit, built from value sets with the same write check as the single writes.
@@ -67,4 +67,60 @@ export function insertRowsStatement<S extends ColumnsShape>(
     sql: `insert into ${quoted(table.name)} (${names.map(quoted).join(', ')}) values ${rows.map(() => placeholders).join(', ')}`,
     params: rows.flatMap((row) => names.map((name) => row.get(name) ?? null)),
   };
+}
+
+/**
+ * One row, or, on a conflict with the `target` columns, the `overwrite` columns of the existing row set to
+ * this row's values and its others kept; with none to overwrite, the existing row stays as it is.
+ */
+export function upsertStatement<S extends ColumnsShape>(
+  table: Table<string, S>,
+  companion: Partial<InsertCompanionOf<S>>,
+  target: readonly (keyof S & string)[],
+  overwrite: readonly string[],
+): UnitStatement {
+  const action =
+    overwrite.length === 0
+      ? 'do nothing'
+      : `do update set ${overwrite.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`;
+  return insertStatement(table, companion, {}, `on conflict (${target.map(quoted).join(', ')}) ${action}`);
+}
+
+/** The present columns set in the rows whose `column` holds `value`; null when none is present. */
+export function updateWhereStatement<S extends ColumnsShape>(
+  table: Table<string, S>,
+  companion: CompanionOf<S>,
+  column: keyof S & string,
+  value: SqlValue,
+): UnitStatement | null {
+  const values = companionColumnMap(table, companion);
+  checkWrite(table, values, false);
+  if (values.size === 0) return null;
+  const set = [...values.keys()].map((name) => `${quoted(name)} = ?`).join(', ');
+  return {
+    sql: `update ${quoted(table.name)} set ${set} where ${quoted(column)} = ?`,
+    params: [...values.values(), value],
+  };
+}
+
+/** The named columns, in that order, of the rows whose `column` holds `value`. */
+export function selectWhereStatement<S extends ColumnsShape>(
+  table: Table<string, S>,
+  columns: readonly ColumnInfo[],
+  column: keyof S & string,
+  value: SqlValue,
+): UnitStatement {
+  return {
+    sql: `select ${columns.map(({ name }) => quoted(name)).join(', ')} from ${quoted(table.name)} where ${quoted(column)} = ?`,
+    params: [value],
+  };
+}
+
+/** Deletes the rows whose `column` holds `value`. */
+export function deleteWhereStatement<S extends ColumnsShape>(
+  table: Table<string, S>,
+  column: keyof S & string,
+  value: SqlValue,
+): UnitStatement {
+  return { sql: `delete from ${quoted(table.name)} where ${quoted(column)} = ?`, params: [value] };
 }

@@ -1,14 +1,14 @@
 import { type EntryType, entryTypeWireName } from '../../core/domain/entry_type.ts';
-import type { DatabaseScope } from '../db/database_scope.ts';
+import { runStatement } from '../db/executor/unit_runner.ts';
+import type { SqliteConnection } from '../db/executor/worker_protocol.ts';
 import { companionColumnMap } from '../db/schema/row_mapping.ts';
-import type { ColumnsShape, CompanionOf, Table } from '../db/schema/table.ts';
-import { checkWrite } from '../db/schema/write_check.ts';
-import type { TableName } from '../db/table_writes.ts';
+import type { ColumnsShape, CompanionOf, InsertCompanionOf, Table } from '../db/schema/table.ts';
+import { upsertStatement } from '../db/unit_statements.ts';
 import type { LosslessJsonObject } from '../network/lossless_json.ts';
 import { contractDetailKeys } from '../network/wire_payload.ts';
 
-/** Writes the detail read from a pulled payload into the entry's detail row. */
-export type DetailWrite = (scope: DatabaseScope, entryId: number) => Promise<void>;
+/** Writes the detail read from a pulled payload into the entry's detail row, on the worker's connection. */
+export type DetailWrite = (connection: SqliteConnection, entryId: number) => void;
 
 type Read<V> = (payload: LosslessJsonObject, key: string) => V;
 
@@ -42,24 +42,14 @@ export function travellingValues<S extends ColumnsShape>(
  * Overwrites the given columns of the entry's detail row and keeps its others, above all what only this
  * device knows; without a row, inserts one from the given columns and `created`, the rest NULL or default.
  */
-export function upsertDetail<N extends TableName, S extends ColumnsShape>(
-  table: Table<N, S>,
+export function upsertDetail<S extends ColumnsShape>(
+  table: Table<string, S>,
   values: CompanionOf<S>,
   created: CompanionOf<S> = {},
 ): DetailWrite {
-  const overwritten = Object.fromEntries(companionColumnMap(table, values));
-  return async ({ db }, entryId) => {
-    const inserted = companionColumnMap(table, { ...created, ...values, entryId } as CompanionOf<S>);
-    checkWrite(table, inserted, true);
-    await db
-      .insertInto(table.name as TableName)
-      .values(Object.fromEntries(inserted) as never)
-      .onConflict((conflict) => {
-        const onEntry = conflict.column('entry_id' as never);
-        return Object.keys(overwritten).length === 0
-          ? onEntry.doNothing()
-          : onEntry.doUpdateSet(overwritten as never);
-      })
-      .execute();
+  const overwritten = [...companionColumnMap(table, values).keys()];
+  return (connection, entryId) => {
+    const row = { ...created, ...values, entryId } as Partial<InsertCompanionOf<S>>;
+    runStatement(connection, upsertStatement(table, row, ['entry_id'], overwritten));
   };
 }

@@ -22,5 +22,5 @@ const drinkFields: DetailFields<(typeof drinkEntries)['shape']> = {
  */
 export function readPulledDrinkDetail(payload: LosslessJsonObject): DetailWrite {
   const values = travellingValues('drink', payload, drinkFields);
-  return values.label === undefined ? async () => {} : upsertDetail(drinkEntries, values);
+  return values.label === undefined ? () => {} : upsertDetail(drinkEntries, values);
 }

@@ -1,9 +1,10 @@
 import { FormatError } from '../../core/domain/errors.ts';
-import type { DatabaseScope } from '../db/database_scope.ts';
-import { readRow } from '../db/schema/row_mapping.ts';
-import type { EntryRow } from '../db/schema/rows.ts';
+import { runStatement } from '../db/executor/unit_runner.ts';
+import type { SqliteConnection } from '../db/executor/worker_protocol.ts';
+import { columnInfos, type PickedRow, readPicked } from '../db/schema/row_mapping.ts';
+import type { EntriesCompanion } from '../db/schema/rows.ts';
 import { entries } from '../db/schema/tables.ts';
-import { updateRows } from '../db/table_writes.ts';
+import { insertStatement, selectWhereStatement, updateWhereStatement } from '../db/unit_statements.ts';
 import type { SyncPullChange } from '../network/sync_api_client.ts';
 import { readPulledDrinkDetail } from './pulled_drink_detail.ts';
 import { readPulledDetail } from './pulled_entry_detail.ts';
@@ -11,26 +12,33 @@ import { readEntryHead } from './pulled_entry_head.ts';
 
 export const ENTRY_TYPE_CHANGED_MESSAGE = 'Eintragstyp eines Aggregats wurde geändert';
 
+const STORED_ENTRY = columnInfos(entries, ['id', 'type', 'server_version']);
+
+/** What the pull needs to know of a stored entry. */
+type StoredEntry = PickedRow<(typeof entries)['shape'], 'id' | 'type' | 'server_version'>;
+
 /** The entry with that sync id, deleted or not. */
-export async function entryBySyncId(scope: DatabaseScope, syncId: string): Promise<EntryRow | null> {
-  const row = await scope.db
-    .selectFrom('entries')
-    .selectAll()
-    .where('sync_id', '=', syncId)
-    .executeTakeFirst();
-  return row === undefined ? null : readRow(entries, row);
+function entryBySyncId(connection: SqliteConnection, syncId: string): StoredEntry | null {
+  const [row] = runStatement(connection, selectWhereStatement(entries, STORED_ENTRY, 'sync_id', syncId)).rows;
+  return row === undefined ? null : readPicked(entries, STORED_ENTRY, row);
+}
+
+/** Sets the present columns of the entry. */
+function updateEntry(connection: SqliteConnection, id: number, values: EntriesCompanion): void {
+  const update = updateWhereStatement(entries, values, 'id', id);
+  if (update !== null) runStatement(connection, update);
 }
 
 /**
  * Writes one pulled diary change: a newer version only; a deletion keeps the row and its detail with
  * deleted_at set, and a later payload brings it back. Pulled rows are clean at the server's version.
  */
-export async function applyPulledEntry(
-  scope: DatabaseScope,
+export function applyPulledEntry(
+  connection: SqliteConnection,
   change: SyncPullChange,
   profileId: number,
-): Promise<void> {
-  const row = await entryBySyncId(scope, change.entityId);
+): void {
+  const row = entryBySyncId(connection, change.entityId);
   if (row !== null && row.serverVersion >= change.serverVersion) return;
   const synced = {
     serverModifiedAt: change.serverModifiedAt,
@@ -41,9 +49,7 @@ export async function applyPulledEntry(
   if (change.payload === null) {
     if (row === null) return;
     const at = change.serverModifiedAt;
-    await updateRows(scope.db, entries, { ...synced, updatedAt: at, deletedAt: at }, (query) =>
-      query.where('id', '=', row.id),
-    );
+    updateEntry(connection, row.id, { ...synced, updatedAt: at, deletedAt: at });
     return;
   }
 
@@ -65,20 +71,16 @@ export async function applyPulledEntry(
 
   let entryId: number;
   if (row === null) {
-    entryId = await scope.entryDao.insertEntry({
+    const inserted = insertStatement(entries, {
       profileId,
       type: head.type,
       syncId: change.entityId,
       ...common,
     });
+    entryId = runStatement(connection, inserted).lastInsertRowid;
   } else {
     entryId = row.id;
-    await updateRows(
-      scope.db,
-      entries,
-      { ...common, updatedAt: change.serverModifiedAt, deletedAt: null },
-      (query) => query.where('id', '=', entryId),
-    );
+    updateEntry(connection, entryId, { ...common, updatedAt: change.serverModifiedAt, deletedAt: null });
   }
-  await writeDetail(scope, entryId);
+  writeDetail(connection, entryId);
 }

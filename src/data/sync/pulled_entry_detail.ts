@@ -1,5 +1,6 @@
 import { ArgumentError } from '../../core/domain/errors.ts';
 import { MealCategory, MealItemKind, type MealSituation } from '../../core/domain/meal_enums.ts';
+import { runStatement } from '../db/executor/unit_runner.ts';
 import type { MealItemsInsert } from '../db/schema/rows.ts';
 import type { Table } from '../db/schema/table.ts';
 import {
@@ -7,11 +8,13 @@ import {
   bowelEntries,
   cycleEntries,
   mealEntries,
+  mealItems,
   medicationEntries,
   symptomEntries,
   weightEntries,
   wellbeingEntries,
 } from '../db/schema/tables.ts';
+import { deleteWhereStatement, insertRowsStatement } from '../db/unit_statements.ts';
 import {
   isLosslessJsonArray,
   isLosslessJsonObject,
@@ -133,7 +136,7 @@ export function readPulledDetail(type: PulledEntryType, payload: LosslessJsonObj
     case 'cycle':
       return upsertDetail(cycleEntries, travellingValues(type, payload, cycleFields));
     case 'note':
-      return async () => {};
+      return () => {};
   }
 }
 
@@ -142,10 +145,14 @@ function mealDetail(payload: LosslessJsonObject): DetailWrite {
     inputMode: PULLED_INPUT_MODE,
   });
   const items = readMealItems(payload);
-  return async (scope, entryId) => {
-    await scope.entryDao.deleteMealItemsForEntry(entryId);
-    await writeMeal(scope, entryId);
-    await scope.entryDao.insertMealItems(items.map((item) => ({ ...item, entryId })));
+  return (connection, entryId) => {
+    runStatement(connection, deleteWhereStatement(mealItems, 'entry_id', entryId));
+    writeMeal(connection, entryId);
+    const inserted = insertRowsStatement(
+      mealItems,
+      items.map((item) => ({ ...item, entryId })),
+    );
+    if (inserted !== null) runStatement(connection, inserted);
   };
 }
 

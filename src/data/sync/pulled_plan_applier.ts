@@ -1,9 +1,15 @@
 import { MedicationScheduleCategory } from '../../core/domain/care_enums.ts';
 import { FormatError } from '../../core/domain/errors.ts';
-import type { DatabaseScope } from '../db/database_scope.ts';
-import { readRow } from '../db/schema/row_mapping.ts';
-import { copyRow, type MedicationPlanRow } from '../db/schema/rows.ts';
+import { runStatement } from '../db/executor/unit_runner.ts';
+import type { SqliteConnection } from '../db/executor/worker_protocol.ts';
+import { columnInfos, type PickedRow, readPicked } from '../db/schema/row_mapping.ts';
 import { medicationPlans } from '../db/schema/tables.ts';
+import {
+  deleteWhereStatement,
+  insertStatement,
+  selectWhereStatement,
+  updateWhereStatement,
+} from '../db/unit_statements.ts';
 import { isLosslessJsonArray, type LosslessJsonObject } from '../network/lossless_json.ts';
 import type { SyncPullChange } from '../network/sync_api_client.ts';
 import { jsonText } from '../repositories/payload_json.ts';
@@ -13,29 +19,34 @@ export const INVALID_PLAN_SCHEDULE_MESSAGE = 'Ungültiger Medikamentenplan-Rhyth
 /** The payload's "entry_type" of a medication plan entry. */
 export const PLAN_ENTRY_TYPE = 'medication_plan';
 
-export async function planBySyncId(scope: DatabaseScope, syncId: string): Promise<MedicationPlanRow | null> {
-  const row = await scope.db
-    .selectFrom('medication_plans')
-    .selectAll()
-    .where('sync_id', '=', syncId)
-    .executeTakeFirst();
-  return row === undefined ? null : readRow(medicationPlans, row);
+const STORED_PLAN = columnInfos(medicationPlans, ['id', 'server_version']);
+
+/** What the pull needs to know of a stored plan. */
+export type StoredPlan = PickedRow<(typeof medicationPlans)['shape'], 'id' | 'server_version'>;
+
+export function planBySyncId(connection: SqliteConnection, syncId: string): StoredPlan | null {
+  const [row] = runStatement(
+    connection,
+    selectWhereStatement(medicationPlans, STORED_PLAN, 'sync_id', syncId),
+  ).rows;
+  return row === undefined ? null : readPicked(medicationPlans, STORED_PLAN, row);
 }
 
 /**
  * Writes one pulled plan change, `row` being the stored plan of its entity: a newer version only; a
- * deletion removes the row outright, as a plan is never kept as a deleted row.
+ * deletion removes the row outright, as a plan is never kept as a deleted row. An update keeps the
+ * row's created_at and origin device.
  */
-export async function applyPulledPlan(
-  scope: DatabaseScope,
+export function applyPulledPlan(
+  connection: SqliteConnection,
   change: SyncPullChange,
   profileId: number,
-  row: MedicationPlanRow | null,
-): Promise<void> {
+  row: StoredPlan | null,
+): void {
   if (row !== null && row.serverVersion >= change.serverVersion) return;
   const { payload } = change;
   if (payload === null) {
-    if (row !== null) await scope.careDao.deleteMedicationPlan(row.id);
+    if (row !== null) runStatement(connection, deleteWhereStatement(medicationPlans, 'id', row.id));
     return;
   }
   const categories = readSchedule(payload);
@@ -59,8 +70,11 @@ export async function applyPulledPlan(
     serverVersion: change.serverVersion,
     syncState: 'clean',
   } as const;
-  if (row === null) await scope.careDao.insertMedicationPlan(values);
-  else await scope.careDao.updateMedicationPlan(copyRow(row, values));
+  const write =
+    row === null
+      ? insertStatement(medicationPlans, values)
+      : updateWhereStatement(medicationPlans, values, 'id', row.id);
+  if (write !== null) runStatement(connection, write);
 }
 
 /**

@@ -37,6 +37,7 @@ import { cryptoRandom } from '../../../src/platform/random/index.ts';
 import { WebSecureStorageService } from '../../../src/platform/secure_storage/web.ts';
 import { measureDiary, rawWrite } from '../../support/diary_bench.ts';
 import { fillDiary } from '../../support/diary_fixture.ts';
+import { measurePull } from '../../support/pull_bench.ts';
 import { measurePush } from '../../support/push_bench.ts';
 import { saveUnusualValues } from '../../support/unusual_values.ts';
 import {
@@ -428,6 +429,15 @@ const harness = {
       invitation,
       rounds,
       mutationsPerRound,
+    }),
+  /** The first pull of a new device against the development server at that address, on a new database object. */
+  measurePull: (baseUri: string, invitation: { readonly reference: string; readonly code: string }) =>
+    measurePull({
+      db: database(openDatabase()),
+      http: new WebHttpClient(),
+      keys: new DeviceKeyStore(secureStorage.storage(), cryptoRandom, webLocks),
+      baseUri,
+      invitation,
     }),
   saveUnusualValues: (handle: number) => saveUnusualValues(database(handle)),
   /** The raw write transaction in each way of reaching the file, measured side by side in a worker of its own. */

@@ -63,8 +63,6 @@ describe('the queue', () => {
     expect(await db.outboxDao.markAcknowledged('B')).toBe(1);
     expect(await pendingIds()).toEqual(['A', 'C', 'D']);
     expect(await db.outboxDao.pendingCount()).toBe(3);
-    expect(await db.outboxDao.hasPending('entity-A')).toBe(true);
-    expect(await db.outboxDao.hasPending('entity-B')).toBe(false);
     expect(await pendingIds(2)).toEqual(['A', 'C']);
     expect((await storedAttempt('B'))?.state).toBe('acknowledged');
   });

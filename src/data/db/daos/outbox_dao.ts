@@ -46,11 +46,6 @@ export class OutboxDao {
     return Number(row.count);
   }
 
-  /** Whether a change of the entity still waits for the server. */
-  async hasPending(entityId: string): Promise<boolean> {
-    return (await this.pendingOf(entityId).limit(1).executeTakeFirst()) !== undefined;
-  }
-
   /** The entity's pending rows, also as a subquery of a statement elsewhere. */
   pendingOf(entityId: string) {
     return this.#pendingRows().select('local_sequence').where('entity_id', '=', entityId);

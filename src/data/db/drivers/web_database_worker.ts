@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import { databaseWorks } from '../../database_works.ts';
 import { serializeError } from '../executor/sqlite_error.ts';
 import { type DatabaseHost, databaseHost } from '../executor/worker_host.ts';
 import type { WorkerRequest, WorkerResponse } from '../executor/worker_protocol.ts';
@@ -32,7 +33,11 @@ function serve(): Promise<Serving> {
     return {
       sqlite3,
       pool,
-      host: databaseHost((path) => hookedConnection(wasmConnection(sqlite3, path, pool.vfs)), settleJournal),
+      host: databaseHost(
+        (path) => hookedConnection(wasmConnection(sqlite3, path, pool.vfs)),
+        settleJournal,
+        databaseWorks,
+      ),
     };
   });
   // The next request tries again.

@@ -1,6 +1,7 @@
 import { StateError } from '../../../core/domain/errors.ts';
 import type { SqlValue } from '../schema/column.ts';
 import { ConnectionLostError } from './connection_lost.ts';
+import type { DatabaseWork } from './database_work.ts';
 import { FifoMutex } from './fifo_mutex.ts';
 import type { ConnectionSource } from './kysely_driver.ts';
 import type { WorkerLink } from './worker_link.ts';
@@ -60,14 +61,23 @@ export class LazyExecutor implements ConnectionSource {
    * Sends the statements to the worker as one unit. A unit of its own waits for the lock like any
    * request; a nested one belongs to the transaction that holds the lock already, so it goes at once.
    */
-  async runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]> {
+  runUnit(access: UnitAccess, statements: readonly UnitStatement[]): Promise<readonly CompactResult[]> {
+    return this.#send(access, (link) => link.runUnit(access, statements));
+  }
+
+  /** Asks the worker to do the work, taking the lock as a unit does. */
+  runWork<I, O>(access: UnitAccess, work: DatabaseWork<I, O>, input: I): Promise<O> {
+    return this.#send(access, (link) => link.runWork(access, work, input));
+  }
+
+  async #send<T>(access: UnitAccess, request: (link: WorkerLink) => Promise<T>): Promise<T> {
     if (access === 'nested') {
       if (this.#closed) throw new StateError(CLOSED_MESSAGE);
-      return (this.#held ?? (await this.#ensureOpen())).runUnit(access, statements);
+      return request(this.#held ?? (await this.#ensureOpen()));
     }
     const { link, release } = await this.#lock();
     try {
-      return await link.runUnit(access, statements);
+      return await request(link);
     } finally {
       release();
     }

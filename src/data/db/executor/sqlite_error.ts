@@ -1,4 +1,4 @@
-import { StateError } from '../../../core/domain/errors.ts';
+import { ArgumentError, FormatError, StateError } from '../../../core/domain/errors.ts';
 import type { SerializedError } from './worker_protocol.ts';
 
 /** An error of the SQL engine, carried over from the database worker. */
@@ -13,18 +13,27 @@ export class SqliteError extends Error {
   }
 }
 
-// Only name, message and code cross the worker boundary: never the statement or its parameters.
+// Only name, message, code and an argument's field cross the worker boundary: never the statement or its
+// parameters.
 export function serializeError(error: unknown): SerializedError {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string'
-      ? { name: error.name, message: error.message, code }
-      : { name: error.name, message: error.message };
-  }
-  return { name: 'Error', message: String(error) };
+  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
+  const code = (error as { code?: unknown }).code;
+  return {
+    name: error.name,
+    message: error.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(error instanceof ArgumentError ? { field: error.field } : {}),
+  };
 }
 
+/** The program's own kinds of error come back as themselves; every other as an error of the engine. */
+const rebuilt: ReadonlyMap<string, (error: SerializedError) => Error> = new Map([
+  ['StateError', ({ message }) => new StateError(message)],
+  ['FormatError', ({ message }) => new FormatError(message)],
+  ['ArgumentError', ({ field, message }) => new ArgumentError(field ?? '', message)],
+  ['TypeError', ({ message }) => new TypeError(message)],
+]);
+
 export function deserializeError(error: SerializedError): Error {
-  if (error.name === 'StateError') return new StateError(error.message);
-  return new SqliteError(error.message, error.code);
+  return rebuilt.get(error.name)?.(error) ?? new SqliteError(error.message, error.code);
 }

@@ -36,29 +36,29 @@ function resolve(param: UnitParam, done: readonly CompactResult[]): SqlValue {
   return first[index] ?? null;
 }
 
-/**
- * Runs the statements in order inside one transaction (or savepoint), all or nothing: the first
- * failure undoes every statement before it and is passed on. A failed commit is undone as well.
- */
-export function runUnit(
+/** One statement, its parameters taken from the results of the unit's statements before it. */
+export function runStatement(
   connection: SqliteConnection,
-  access: UnitAccess,
-  statements: readonly UnitStatement[],
-): CompactResult[] {
+  { sql, params }: UnitStatement,
+  done: readonly CompactResult[] = [],
+): CompactResult {
+  return connection.runCompact(
+    sql,
+    params.map((param) => resolve(param, done)),
+  );
+}
+
+/**
+ * Runs the work inside one transaction (or savepoint), all or nothing: its failure undoes everything it
+ * wrote and is passed on. A failed commit is undone as well.
+ */
+export function runFramed<T>(connection: SqliteConnection, access: UnitAccess, work: () => T): T {
   const { begin, commit, undo } = framing[access];
   connection.run(begin, []);
   try {
-    const done: CompactResult[] = [];
-    for (const { sql, params } of statements) {
-      done.push(
-        connection.runCompact(
-          sql,
-          params.map((param) => resolve(param, done)),
-        ),
-      );
-    }
+    const result = work();
     connection.run(commit, []);
-    return done;
+    return result;
   } catch (error) {
     try {
       for (const statement of undo) connection.run(statement, []);
@@ -67,4 +67,17 @@ export function runUnit(
     }
     throw error;
   }
+}
+
+/** Runs the statements in order, framed as one: the first failure undoes every statement before it. */
+export function runUnit(
+  connection: SqliteConnection,
+  access: UnitAccess,
+  statements: readonly UnitStatement[],
+): CompactResult[] {
+  return runFramed(connection, access, () => {
+    const done: CompactResult[] = [];
+    for (const statement of statements) done.push(runStatement(connection, statement, done));
+    return done;
+  });
 }

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ArgumentError, FormatError, StateError } from '../../../core/domain/errors.ts';
 import { nativeConnection } from '../drivers/native_connection.ts';
+import { type DatabaseWork, workEntry } from './database_work.ts';
+import { SqliteError } from './sqlite_error.ts';
 import { type DatabaseHost, databaseHost } from './worker_host.ts';
 import { WorkerLink } from './worker_link.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -111,5 +114,93 @@ describe('one connection for several database objects', () => {
 
     const later = await opened();
     expect(await written(later.link)).toEqual([]);
+  });
+});
+
+describe('a work the worker does itself', () => {
+  class Refused extends Error {
+    override readonly name = 'Refused';
+
+    constructor() {
+      super('abgelehnt');
+    }
+  }
+
+  const failures = {
+    format: () => new FormatError('Feld weight_value fehlt oder ist ungültig'),
+    argument: () => new ArgumentError('kind', 'Unbekannte Art'),
+    type: () => new TypeError('kein Objekt'),
+    own: () => new Refused(),
+    other: () => new RangeError('zu groß'),
+  };
+
+  /** Logs each name that is not logged yet, deciding row by row; gives how many it logged. */
+  const logNew: DatabaseWork<
+    { readonly who: readonly string[]; readonly failAt?: keyof typeof failures },
+    number
+  > = { name: 'test.logNew', errors: new Map([['Refused', () => new Refused()]]) };
+
+  beforeEach(() => {
+    host = databaseHost(
+      (file) => nativeConnection(Database, file),
+      undefined,
+      new Map([
+        workEntry(logNew, (connection, { who, failAt }) => {
+          let logged = 0;
+          for (const name of who) {
+            if (connection.runCompact('select 1 from log where who = ?', [name]).rows.length > 0) continue;
+            connection.run(insert(name).sql, insert(name).params);
+            logged++;
+          }
+          if (failAt) throw failures[failAt]();
+          return logged;
+        }),
+      ]),
+    );
+  });
+
+  it('runs in one write transaction and gives its output', async () => {
+    const { link } = await opened();
+    await link.run('create table log (id integer primary key, who text not null)', []);
+    expect(await link.runWork('write', logNew, { who: ['a', 'b', 'a'] })).toBe(2);
+    expect(await link.runWork('write', logNew, { who: ['b', 'c'] })).toBe(1);
+    expect(await written(link)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['format', FormatError, { message: 'Feld weight_value fehlt oder ist ungültig' }],
+    ['argument', ArgumentError, { field: 'kind', message: 'Unbekannte Art' }],
+    ['type', TypeError, { message: 'kein Objekt' }],
+    ['own', Refused, { message: 'abgelehnt' }],
+    ['other', SqliteError, { message: 'zu groß' }],
+  ] as const)('undoes all it wrote when it fails, its %s error coming back', async (failAt, kind, fields) => {
+    const { link } = await opened();
+    await link.run('create table log (id integer primary key, who text not null)', []);
+    const failed = link.runWork('write', logNew, { who: ['a', 'b'], failAt });
+    await expect(failed).rejects.toBeInstanceOf(kind);
+    await expect(failed).rejects.toMatchObject(fields);
+    expect(await written(link)).toEqual([]);
+  });
+
+  it('runs as a savepoint of the open transaction: its failure undoes its own rows only', async () => {
+    const { link } = await opened();
+    await link.run('create table log (id integer primary key, who text not null)', []);
+    await link.run('BEGIN IMMEDIATE', []);
+    await link.run(insert('a').sql, insert('a').params);
+    await expect(link.runWork('nested', logNew, { who: ['b'], failAt: 'own' })).rejects.toBeInstanceOf(
+      Refused,
+    );
+    expect(await link.runWork('nested', logNew, { who: ['a', 'c'] })).toBe(1);
+    await link.run('COMMIT', []);
+    expect(await written(link)).toEqual(['a', 'c']);
+  });
+
+  it('refuses a work it does not know, and one asked before the file is open', async () => {
+    const unknown: DatabaseWork<null, null> = { name: 'test.unknown' };
+    await expect(client().link.runWork('write', logNew, { who: [] })).rejects.toThrow(
+      new StateError('Die Datenbank ist nicht geöffnet.'),
+    );
+    const { link } = await opened();
+    await expect(link.runWork('write', unknown, null)).rejects.toThrow(/no work named test\.unknown/);
   });
 });

@@ -1,7 +1,8 @@
 import { StateError } from '../../../core/domain/errors.ts';
 import { keyConnection } from './cipher_setup.ts';
+import type { WorkTable } from './database_work.ts';
 import { SqliteError, serializeError } from './sqlite_error.ts';
-import { runUnit } from './unit_runner.ts';
+import { runFramed, runUnit } from './unit_runner.ts';
 import type { OpenConnection, SqliteConnection, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 export interface HostPort {
@@ -38,6 +39,8 @@ export function databaseHost(
   openConnection: OpenConnection,
   /** Runs on the keyed connection before any client's statement (journal and locking settings). */
   configure: (connection: SqliteConnection) => void = () => undefined,
+  /** The kinds of work that clients may ask this worker to do. */
+  works: WorkTable = new Map(),
 ): DatabaseHost {
   let open: Open | null = null;
   /** The client whose transaction is open on the connection. */
@@ -104,6 +107,14 @@ export function databaseHost(
             ok: true,
             result: runUnit(open.connection, request.access, request.statements),
           };
+        }
+        case 'work': {
+          if (!client.opened || !open) throw new StateError(NOT_OPEN_MESSAGE);
+          const run = works.get(request.work);
+          if (!run) throw new Error(`The database worker does no work named ${request.work}`);
+          const { connection } = open;
+          const output = runFramed(connection, request.access, () => run(connection, request.input as never));
+          return { id: request.id, ok: true, result: { output } };
         }
         case 'close': {
           leave(client);

@@ -1,10 +1,13 @@
 import type { SqlValue } from '../schema/column.ts';
+import type { DatabaseWork } from './database_work.ts';
 import { deserializeError } from './sqlite_error.ts';
 import type {
   CompactResult,
+  SerializedError,
   StatementResult,
   UnitAccess,
   UnitStatement,
+  WorkAnswer,
   WorkerRequest,
   WorkerResponse,
 } from './worker_protocol.ts';
@@ -18,8 +21,12 @@ export interface WorkerEndpoint {
   terminate(): Promise<void>;
 }
 
-type Answer = StatementResult | readonly CompactResult[] | null;
-type Pending = { resolve(result: Answer): void; reject(error: Error): void };
+type Answer = StatementResult | readonly CompactResult[] | WorkAnswer | null;
+type Pending = {
+  resolve(result: Answer): void;
+  reject(error: Error): void;
+  readonly rebuild: (error: SerializedError) => Error;
+};
 
 /** Request and answer by id over a worker endpoint. */
 export class WorkerLink {
@@ -40,7 +47,7 @@ export class WorkerLink {
       if (!pending) return;
       this.#pending.delete(response.id);
       if (response.ok) pending.resolve(response.result);
-      else pending.reject(deserializeError(response.error));
+      else pending.reject(pending.rebuild(response.error));
     });
     endpoint.onFailure((error) => this.#fail(error));
   }
@@ -51,7 +58,7 @@ export class WorkerLink {
 
   async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     const result = await this.#request((id) => ({ id, kind: 'run', sql, params }));
-    if (!result || Array.isArray(result))
+    if (!result || Array.isArray(result) || 'output' in result)
       throw new Error('The database worker answered a statement without a result');
     return result as StatementResult;
   }
@@ -61,6 +68,18 @@ export class WorkerLink {
     const result = await this.#request((id) => ({ id, kind: 'unit', access, statements }));
     if (!Array.isArray(result)) throw new Error('The database worker answered a unit without its results');
     return result;
+  }
+
+  /** The worker does the work on its connection, in one transaction (or savepoint); its own errors come back as they were. */
+  async runWork<I, O>(access: UnitAccess, work: DatabaseWork<I, O>, input: I): Promise<O> {
+    const rebuild = (error: SerializedError) => work.errors?.get(error.name)?.() ?? deserializeError(error);
+    const result = await this.#request(
+      (id) => ({ id, kind: 'work', access, work: work.name, input }),
+      rebuild,
+    );
+    if (result === null || !('output' in result))
+      throw new Error('The database worker answered a work without its output');
+    return result.output as O;
   }
 
   /** Closes the connection, then ends the worker; later requests fail. */
@@ -74,11 +93,14 @@ export class WorkerLink {
     }
   }
 
-  #request(build: (id: number) => WorkerRequest): Promise<Answer> {
+  #request(
+    build: (id: number) => WorkerRequest,
+    rebuild: (error: SerializedError) => Error = deserializeError,
+  ): Promise<Answer> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      this.#pending.set(id, { resolve, reject, rebuild });
       this.#endpoint.post(build(id));
     });
   }

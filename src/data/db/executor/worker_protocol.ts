@@ -11,6 +11,14 @@ export type WorkerRequest =
       readonly kind: 'unit';
       readonly access: UnitAccess;
       readonly statements: readonly UnitStatement[];
+    }
+  /** A kind of work of the worker's own (see `DatabaseWork`), in a transaction or savepoint like a unit. */
+  | {
+      readonly id: number;
+      readonly kind: 'work';
+      readonly access: UnitAccess;
+      readonly work: string;
+      readonly input: unknown;
     };
 
 /**
@@ -53,13 +61,20 @@ export interface SerializedError {
   readonly name: string;
   readonly message: string;
   readonly code?: string;
+  /** The offending field of an argument error. */
+  readonly field?: string;
+}
+
+/** What a work gave. */
+export interface WorkAnswer {
+  readonly output: unknown;
 }
 
 export type WorkerResponse =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly result: StatementResult | readonly CompactResult[] | null;
+      readonly result: StatementResult | readonly CompactResult[] | WorkAnswer | null;
     }
   | { readonly id: number; readonly ok: false; readonly error: SerializedError };
 
