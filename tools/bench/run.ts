@@ -5,7 +5,7 @@ import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/di
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureExport, printExport } from './export.ts';
 import { measureJournalModes, printJournalModes } from './journal_modes.ts';
-import { measureSearch, printSearch } from './search.ts';
+import { measureSearch, measureSearchScale, printSearch, printSearchScale } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
 import { measureTimeline, printTimeline } from './timeline.ts';
@@ -116,6 +116,7 @@ printJournalModes(await measureJournalModes());
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());
 printSearch(await measureSearch());
+printSearchScale(await measureSearchScale());
 printExport(await measureExport());
 printTimeline(await measureTimeline(), {
   rawWriteMs: chromium.diary.rawWriteMs,
