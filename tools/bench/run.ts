@@ -102,9 +102,11 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
   );
   console.log(`${where}:   day ${diary.dayMs.toFixed(1)} ms`);
   console.log(`${where}:   days of 5 weeks ${diary.daysMs.toFixed(1)} ms`);
-  console.log(`${where}:   search "kopfschmerz" ${diary.searchMs.toFixed(1)} ms`);
   console.log(
-    `${where}:   search "apfel" (a fifth of all entries) ${diary.broadSearchMs.toFixed(1)} ms (goal 150 in Chromium)`,
+    `${where}:   search "kopfschmerz" (the matches and their first page) ${diary.searchMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `${where}:   search "apfel" (a fifth of all entries; the matches and their first page) ${diary.broadSearchMs.toFixed(1)} ms (goal 150 in Chromium)`,
   );
 };
 

@@ -19,7 +19,7 @@ export class SearchResultPages {
   readonly ids: readonly number[];
   readonly #load: LoadPage;
   readonly #pages = new Map<number, readonly (AnyDiaryEntry | null)[]>();
-  /** Page numbers wanted, by how many rows want them; the last added is read first. */
+  /** Page numbers wanted, by how many rows want them; the one first wished for last is read first. */
   readonly #wanted = new Map<number, number>();
   readonly #listeners = new Set<() => void>();
   #reading = false;
@@ -51,9 +51,7 @@ export class SearchResultPages {
   want(index: number): () => void {
     const page = Math.floor(index / SEARCH_PAGE_SIZE);
     if (this.#pages.has(page) || this.#closed) return nothing;
-    const count = this.#wanted.get(page);
-    if (count === undefined) this.#wanted.set(page, 1);
-    else this.#wanted.set(page, count + 1);
+    this.#wanted.set(page, (this.#wanted.get(page) ?? 0) + 1);
     this.#readNext();
     return () => {
       const left = (this.#wanted.get(page) ?? 0) - 1;
