@@ -90,6 +90,10 @@ it('draws only the cards near the visible part of a long list, down to the oldes
     await page.waitForTimeout(50);
   }
   expect(await rows(page).last().getAttribute('aria-posinset')).toBe(String(TOTAL));
+  // The records are read page by page as the list comes near them: the last row is the oldest entry's card.
+  const oldest = rows(page).last().locator('[data-testid^="entry-card-"]');
+  await oldest.waitFor();
+  expect(await oldest.textContent()).toContain('11.11.2026');
   expect(await cards(page).count()).toBeLessThan(60);
   await page.close();
 });

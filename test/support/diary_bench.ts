@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { OstrelDatabase } from '../../src/data/db/database.ts';
 import type { DatabaseScope } from '../../src/data/db/database_scope.ts';
 import { DriftEntryRepository } from '../../src/data/repositories/drift_entry_repository.ts';
+import { SEARCH_PAGE_SIZE } from '../../src/features/search/application/search_result_pages.ts';
 import { fillDiary } from './diary_fixture.ts';
 
 // The diary operations measured by `npm run bench`, the same code in Node and in the browser harness.
@@ -13,9 +14,9 @@ export interface DiaryFigures {
   readonly rawWriteMs: number;
   readonly dayMs: number;
   readonly daysMs: number;
-  /** A word found in about a fifth of all entries. */
+  /** A word found in about a fifth of all entries: its matches with their first page, as the search screen reads them. */
   readonly broadSearchMs: number;
-  /** A word found in a few hundred entries. */
+  /** A word found in a few hundred entries, read alike. */
   readonly searchMs: number;
 }
 
@@ -81,7 +82,9 @@ export async function measureDiary(db: OstrelDatabase): Promise<DiaryFigures> {
         to: new Date(from.getFullYear(), from.getMonth(), from.getDate() + 35),
       });
     }),
-    broadSearchMs: await median(() => repository.searchEntries({ profileId, query: 'apfel' })),
-    searchMs: await median(() => repository.searchEntries({ profileId, query: 'kopfschmerz' })),
+    broadSearchMs: await median(() => repository.searchHits({ profileId, query: 'apfel' }, SEARCH_PAGE_SIZE)),
+    searchMs: await median(() =>
+      repository.searchHits({ profileId, query: 'kopfschmerz' }, SEARCH_PAGE_SIZE),
+    ),
   };
 }

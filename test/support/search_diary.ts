@@ -1,5 +1,4 @@
 import type { BrowserContext } from 'playwright-core';
-import type { AppPages } from './app_pages.ts';
 
 export interface SearchDiary {
   /** Days of a busy diary ending the day before the moment given, several kinds a day. */
@@ -8,8 +7,12 @@ export interface SearchDiary {
   readonly symptoms?: readonly (readonly [Date, string, string])[];
 }
 
-/** Writes a diary for search into the phone's database through the database harness of the same origin. */
-export async function writeSearchDiary(pages: AppPages, context: BrowserContext, diary: SearchDiary) {
+/** Writes a diary for search into the phone's database through the database harness of the app's origin. */
+export async function writeSearchDiary(
+  pages: { readonly server: { readonly url: string } },
+  context: BrowserContext,
+  diary: SearchDiary,
+) {
   const page = await context.newPage();
   await page.goto(`${pages.server.url}/test/e2e/harness/database.html`);
   await page.waitForFunction(() => document.title === 'ready');

@@ -5,7 +5,7 @@ import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/di
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureExport, printExport } from './export.ts';
 import { measureJournalModes, printJournalModes } from './journal_modes.ts';
-import { measureSearch, printSearch } from './search.ts';
+import { measureSearch, measureSearchScale, printSearch, printSearchScale } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
 import { measureTimeline, printTimeline } from './timeline.ts';
@@ -102,9 +102,11 @@ const print = (where: string, { openMs, writesPerSecond, diary }: Figures) => {
   );
   console.log(`${where}:   day ${diary.dayMs.toFixed(1)} ms`);
   console.log(`${where}:   days of 5 weeks ${diary.daysMs.toFixed(1)} ms`);
-  console.log(`${where}:   search "kopfschmerz" ${diary.searchMs.toFixed(1)} ms`);
   console.log(
-    `${where}:   search "apfel" (a fifth of all entries) ${diary.broadSearchMs.toFixed(1)} ms (goal 150 in Chromium)`,
+    `${where}:   search "kopfschmerz" (the matches and their first page) ${diary.searchMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `${where}:   search "apfel" (a fifth of all entries; the matches and their first page) ${diary.broadSearchMs.toFixed(1)} ms (goal 150 in Chromium)`,
   );
 };
 
@@ -116,6 +118,7 @@ printJournalModes(await measureJournalModes());
 printSync(await measureSync());
 printStartUp(await measureStartUp(), await measureBundle());
 printSearch(await measureSearch());
+printSearchScale(await measureSearchScale());
 printExport(await measureExport());
 printTimeline(await measureTimeline(), {
   rawWriteMs: chromium.diary.rawWriteMs,

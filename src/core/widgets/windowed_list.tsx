@@ -5,7 +5,7 @@ import { windowedRange } from './windowed_range.ts';
 export interface WindowedListProps<T> {
   /** A new list (by identity) starts again at its top. */
   readonly items: readonly T[];
-  readonly renderItem: (item: T) => ReactNode;
+  readonly renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it was drawn, including the gap below it. */
   readonly estimatedHeight: number;
   /** Space below each row, in pixels. */
@@ -114,7 +114,7 @@ export function WindowedList<T>({ items, renderItem, estimatedHeight, gap, testI
         aria-posinset={index + 1}
         style={{ paddingBottom: gap }}
       >
-        {renderItem(items[index] as T)}
+        {renderItem(items[index] as T, index)}
       </li>,
     );
   }

@@ -16,6 +16,7 @@ import { MealItem } from '../../core/domain/meal_item.ts';
 import type {
   EntryRepository,
   EntrySearch,
+  SearchHits,
   SuggestionQuery,
 } from '../../core/domain/repositories/entry_repository.ts';
 import { dateOnly } from '../../core/utils/dates.ts';
@@ -46,13 +47,30 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
     return this.db.entryDao.recordsFiltered(profileId, { from, to }).then((rows) => records(rows).reverse());
   }
 
-  /** Filtered in memory after one read of every live entry from `from` on; newest first, no limit. */
-  searchEntries({ profileId, from = null, query, types = null }: EntrySearch): Promise<AnyDiaryEntry[]> {
+  /** Every match, read in one unit; the search screen reads them page by page instead. */
+  async searchEntries(search: EntrySearch): Promise<AnyDiaryEntry[]> {
+    const { first } = await this.searchHits(search, Number.MAX_SAFE_INTEGER);
+    return first.filter((entry) => entry !== null);
+  }
+
+  /** Matched in SQL against the search table, so a keystroke reads no record beyond the first ones. */
+  async searchHits(
+    { profileId, from = null, query, types = null }: EntrySearch,
+    firstCount: number,
+  ): Promise<SearchHits> {
     const needle = query.trim().toLowerCase();
-    return this.db.entryDao.recordsFiltered(profileId, { from, types, containing: needle }).then((rows) => {
-      const found = records(rows);
-      return needle === '' ? found : found.filter((entry) => matches(entry, needle));
-    });
+    const { ids, first } = await this.db.entryDao.searchRows(profileId, { from, types, needle }, firstCount);
+    return { ids, first: inOrderOf(ids.slice(0, firstCount), first) };
+  }
+
+  async entriesOfIds({
+    profileId,
+    ids,
+  }: {
+    readonly profileId: number;
+    readonly ids: readonly number[];
+  }): Promise<(AnyDiaryEntry | null)[]> {
+    return inOrderOf(ids, await this.db.entryDao.recordsOfIds(profileId, ids));
   }
 
   async entryDaysInRange({
@@ -112,6 +130,12 @@ const baseFields = (row: EntryHead) => ({
   notes: row.notes,
   stressLevel: row.stressLevel,
 });
+
+/** The records of the given entries, in the order of `ids`; null for an id without one. */
+function inOrderOf(ids: readonly number[], rows: RecordRows): (AnyDiaryEntry | null)[] {
+  const byId = new Map(rows.heads.map((head) => [head.id, record(head, rows)]));
+  return ids.map((id) => byId.get(id) ?? null);
+}
 
 /** The records of the rows, in their order; rows whose detail row is missing yield none. */
 function records(rows: RecordRows): AnyDiaryEntry[] {
@@ -223,29 +247,4 @@ function record(row: EntryHead, { details, items: allItems }: RecordRows): AnyDi
     case 'note':
       return new NoteDiaryEntry(base);
   }
-}
-
-/** The texts a search looks in besides the notes; weight, wellbeing, cycle and note entries have none. */
-function searchedTexts(entry: AnyDiaryEntry): readonly (string | null)[] {
-  switch (entry.type) {
-    case 'meal':
-      return [entry.rawText, ...entry.items.map((item) => item.label)];
-    case 'drink':
-      return [entry.label];
-    case 'symptom':
-      return [entry.symptomType];
-    case 'medication':
-      return [entry.medicationName];
-    case 'bowel':
-      return [entry.sensation];
-    case 'activity':
-      return [entry.exerciseLabel];
-    default:
-      return [];
-  }
-}
-
-/** `needle` is trimmed and lower-cased already. */
-function matches(entry: AnyDiaryEntry, needle: string): boolean {
-  return [entry.notes, ...searchedTexts(entry)].some((text) => text?.toLowerCase().includes(needle) ?? false);
 }

@@ -82,6 +82,13 @@ export interface EntrySearch {
   readonly types?: ReadonlySet<EntryType> | null;
 }
 
+/** The matches of a search by the entries' local ids, newest first, with the records of the first of them. */
+export interface SearchHits {
+  readonly ids: readonly number[];
+  /** The records of the first ids, in their order. */
+  readonly first: readonly (AnyDiaryEntry | null)[];
+}
+
 export interface SuggestionQuery {
   readonly profileId: number;
   readonly prefix: string;
@@ -112,6 +119,16 @@ export interface EntryRepository {
   }): Promise<AnyDiaryEntry[]>;
   /** Matching live entries, newest first. */
   searchEntries(search: EntrySearch): Promise<AnyDiaryEntry[]>;
+  /** The entries of `searchEntries` as ids, and the records of the first `firstCount` of them, read together. */
+  searchHits(search: EntrySearch, firstCount: number): Promise<SearchHits>;
+  /**
+   * The records of these entries of the profile, in the order of the ids; an entry that no longer gives one
+   * (deleted since its id was found) gives null.
+   */
+  entriesOfIds(query: {
+    readonly profileId: number;
+    readonly ids: readonly number[];
+  }): Promise<(AnyDiaryEntry | null)[]>;
   /** The local midnights (epoch milliseconds, so equal days collapse) of the days with a live entry. */
   entryDaysInRange(query: {
     readonly profileId: number;

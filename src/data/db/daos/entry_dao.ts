@@ -1,9 +1,15 @@
-import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { ArgumentError } from '../../../core/domain/errors.ts';
 import type { MealItemKind } from '../../../core/domain/meal_enums.ts';
-import { UNICODE_LOWER_FUNCTION } from '../executor/worker_protocol.ts';
+import {
+  type CompactResult,
+  UNICODE_LOWER_FUNCTION,
+  type UnitParam,
+  type UnitStatement,
+} from '../executor/worker_protocol.ts';
 import { dateTimeCodec, type SqlValue, sqlLiteral } from '../schema/column.ts';
+import { ENTRY_SEARCH_TABLE, ITEM_LABEL_SEPARATOR } from '../schema/entry_search.ts';
 import { columnInfos, type PickedRow, type ResultRow, readPicked, readRow } from '../schema/row_mapping.ts';
 import type {
   ActivityEntryRow,
@@ -41,11 +47,22 @@ export interface EntryFilter {
   readonly to?: Date | null;
   /** None or empty means every kind. */
   readonly types?: ReadonlySet<EntryType> | null;
-  /**
-   * Lower-cased text that a searched field must contain: narrows the rows in SQL before they cross
-   * the worker boundary. The caller still decides the match, so this may only ever keep more.
-   */
-  readonly containing?: string | null;
+}
+
+export interface EntrySearchFilter {
+  /** Inclusive; none means no lower bound. */
+  readonly from?: Date | null;
+  /** None or empty means every kind. */
+  readonly types?: ReadonlySet<EntryType> | null;
+  /** Trimmed and lower-cased; empty matches every entry. */
+  readonly needle: string;
+}
+
+/** The matches of a search and what the records of the first of them need, read together. */
+export interface SearchRows {
+  /** Local ids, newest first. */
+  readonly ids: readonly number[];
+  readonly first: RecordRows;
 }
 
 export interface WeightEntryPair {
@@ -165,27 +182,37 @@ const boundSeconds = (bound: Date): number => Math.ceil(bound.getTime() / 1000);
 /** The prefix as a LIKE pattern; "%" and "_" typed by the patient keep acting as wildcards. */
 const suggestionPattern = (prefix: string): string => `${prefix.toLowerCase()}%`;
 
-/** Texts with a character beyond ASCII, the only ones whose lower case needs the app's own function. */
-const BEYOND_ASCII = '*[^\u0001-\u007f]*';
+/** The live entries of the profile given as the first parameter, for selections written out in SQL. */
+const LIVE_ENTRIES = `select * from "${entries.name}" where "profile_id" = ? and "deleted_at" is null`;
 
 /**
- * A plain substring test (instr, no wildcards) on the text lower-cased as the app does it. SQLite's
- * lower() gives the same for pure ASCII and runs without a call into JavaScript per row.
+ * The ids of the live entries of the profile that match, newest first, as one JSON array in the column
+ * "ids". A text matches when it contains the needle; the labels of a meal's items are kept as one text,
+ * so a needle holding their separator is looked for item by item instead.
  */
-const contains = (column: string, needle: string): RawBuilder<boolean> => {
-  const text = sql.ref(column);
-  return sql<boolean>`instr(case when ${text} glob ${BEYOND_ASCII} then ${sql.raw(UNICODE_LOWER_FUNCTION)}(${text}) else lower(${text}) end, ${needle}) > 0`;
-};
-
-/** The detail text of each kind that a search looks in, besides the entry's notes and meal items. */
-const searchedDetails: readonly (readonly [DetailTableName, string])[] = [
-  ['meal_entries', 'raw_text'],
-  ['drink_entries', 'label'],
-  ['symptom_entries', 'symptom_type'],
-  ['medication_entries', 'medication_name'],
-  ['bowel_entries', 'sensation'],
-  ['activity_entries', 'exercise_label'],
-];
+function searchStatement(profileId: number, { from, types, needle }: EntrySearchFilter): UnitStatement {
+  const where = ['"profile_id" = ?'];
+  const params: SqlValue[] = [profileId];
+  if (from) {
+    where.push('"occurred_at" >= ?');
+    params.push(boundSeconds(from));
+  }
+  if (types && types.size > 0) {
+    where.push(`"type" in (${[...types].map(() => '?').join(', ')})`);
+    params.push(...types);
+  }
+  if (needle !== '') {
+    const items = needle.includes(ITEM_LABEL_SEPARATOR)
+      ? `("type" = 'meal' and exists (select 1 from "${mealItems.name}" i where i."entry_id" = s."entry_id" and instr(${UNICODE_LOWER_FUNCTION}(i."label"), ?) > 0))`
+      : 'instr("item_labels", ?) > 0';
+    where.push(`(instr("notes", ?) > 0 or instr("detail_text", ?) > 0 or ${items})`);
+    params.push(needle, needle, needle);
+  }
+  return {
+    sql: `select json_group_array("entry_id" order by "occurred_at" desc, "entry_id" desc) as "ids" from "${ENTRY_SEARCH_TABLE}" s where ${where.join(' and ')}`,
+    params,
+  };
+}
 
 /** Every column of `table` under its prefixed name, as `readRow` reads a joined row. */
 const prefixedColumns = (alias: string, table: Table): RawBuilder<unknown> =>
@@ -216,8 +243,8 @@ export class EntryDao extends EntryWriteDao {
   }
 
   /** As `entriesForDay`, with what the records need, in one read unit. */
-  recordsForDay(profileId: number, day: Date): Promise<RecordRows> {
-    return this.#records(this.#dayWindow(profileId, day).compile(), 'asc');
+  async recordsForDay(profileId: number, day: Date): Promise<RecordRows> {
+    return (await this.#records(this.#dayWindow(profileId, day).compile(), 'asc'))[1];
   }
 
   /** Newest first. */
@@ -230,8 +257,8 @@ export class EntryDao extends EntryWriteDao {
   }
 
   /** As `entriesFiltered`, with what the records need, in one read unit; newest first. */
-  recordsFiltered(profileId: number, filter: EntryFilter = {}): Promise<RecordRows> {
-    return this.#records(this.#filtered(profileId, filter).compile(), 'desc');
+  async recordsFiltered(profileId: number, filter: EntryFilter = {}): Promise<RecordRows> {
+    return (await this.#records(this.#filtered(profileId, filter).compile(), 'desc'))[1];
   }
 
   #dayWindow(profileId: number, day: Date) {
@@ -242,40 +269,65 @@ export class EntryDao extends EntryWriteDao {
       .where('occurred_at', '<', boundSeconds(end));
   }
 
-  #filtered(profileId: number, { from, to, types, containing }: EntryFilter) {
+  #filtered(profileId: number, { from, to, types }: EntryFilter) {
     let query = this.#liveEntries(profileId);
     if (from) query = query.where('occurred_at', '>=', boundSeconds(from));
     if (to) query = query.where('occurred_at', '<', boundSeconds(to));
     if (types && types.size > 0) query = query.where('type', 'in', [...types]);
-    if (containing) {
-      // Uncorrelated: each subquery scans its table once (meal_items has no index on entry_id).
-      const matching = [...searchedDetails, ['meal_items', 'label'] as const].map(
-        ([table, column]) =>
-          sql<boolean>`entries.id in (select entry_id from ${sql.table(table)} where ${contains(column, containing)})`,
-      );
-      query = query.where((eb) => eb.or([contains('entries.notes', containing), ...matching]));
-    }
     return query;
+  }
+
+  /**
+   * The ids of the live entries that match, newest first, and the records' rows of the first `firstCount`
+   * of them, in one read unit: the matching scans the search table only, and its answer is one JSON text.
+   */
+  async searchRows(profileId: number, filter: EntrySearchFilter, firstCount: number): Promise<SearchRows> {
+    const [hits, first] = await this.#records(
+      {
+        sql: `${LIVE_ENTRIES} and "id" in (select value from json_each(?) where key < ?)`,
+        parameters: [profileId, { step: 0, take: 'first', column: 'ids' }, firstCount],
+      },
+      'desc',
+      searchStatement(profileId, filter),
+    );
+    return { ids: JSON.parse(String(hits?.rows[0]?.[0] ?? '[]')) as number[], first };
+  }
+
+  /** The records' rows of those live entries of the profile, in one read unit; ordered newest first. */
+  async recordsOfIds(profileId: number, ids: readonly number[]): Promise<RecordRows> {
+    const selection = {
+      sql: `${LIVE_ENTRIES} and "id" in (select value from json_each(?))`,
+      parameters: [profileId, JSON.stringify(ids)],
+    };
+    return (await this.#records(selection, 'desc'))[1];
   }
 
   /**
    * The entries that `selection` selects, ordered by time and id, with their detail values and meal
    * items: two statements in one read unit, only the columns the records need crossing to the caller.
+   * A statement given before them runs first in the same unit, and the selection may refer to it.
    */
-  async #records(selection: CompiledQuery, order: 'asc' | 'desc'): Promise<RecordRows> {
-    const [found, itemRows] = await this.scope.runUnit(
+  async #records(
+    selection: { readonly sql: string; readonly parameters: readonly unknown[] },
+    order: 'asc' | 'desc',
+    before?: UnitStatement,
+  ): Promise<readonly [CompactResult | undefined, RecordRows]> {
+    const offset = before ? 1 : 0;
+    const results = await this.scope.runUnit(
       [
+        ...(before ? [before] : []),
         {
           sql: `select ${RECORD_COLUMNS} from (${selection.sql}) e ${RECORD_JOINS} order by e."occurred_at" ${order}, e."id" ${order}`,
-          params: selection.parameters as readonly SqlValue[],
+          params: selection.parameters as readonly UnitParam[],
         },
         {
           sql: `select "entry_id", ${ITEM_COLUMNS.map(({ name }) => `"${name}"`).join(', ')} from "meal_items" where "entry_id" in (select value from json_each(?)) order by "id"`,
-          params: [{ step: 0, take: 'all', column: 'id' }],
+          params: [{ step: offset, take: 'all', column: 'id' }],
         },
       ],
       { readOnly: true },
     );
+    const [found, itemRows] = results.slice(offset);
     const heads: EntryHead[] = [];
     const details = Object.fromEntries(DETAIL_KINDS.map((kind) => [kind, new Map()])) as Record<
       keyof RecordDetails,
@@ -295,7 +347,7 @@ export class EntryDao extends EntryWriteDao {
       list.push(readPicked(mealItems, ITEM_COLUMNS, row, 1) as MealItemValues);
       items.set(entryId, list);
     }
-    return { heads, details: details as unknown as DetailValues, items };
+    return [before ? results[0] : undefined, { heads, details: details as unknown as DetailValues, items }];
   }
 
   /** One time per live entry with from ≤ occurred_at < to, in no fixed order. */

@@ -32,6 +32,7 @@ interface TableShape {
   readonly columns: readonly string[];
   readonly indexes: readonly string[];
   readonly foreignKeys: readonly string[];
+  readonly triggers: readonly string[];
 }
 
 const ownTables = async (query: Query) =>
@@ -59,9 +60,19 @@ async function schemaOf(query: Query): Promise<Record<string, TableShape>> {
     const foreignKeys = (await query(`PRAGMA foreign_key_list("${name}")`)).map(
       (k) => `${k.from} -> ${k.table}(${k.to}) on delete ${k.on_delete}`,
     );
-    shape[name] = { columns: columns.sort(), indexes: indexes.sort(), foreignKeys: foreignKeys.sort() };
+    const triggers = (
+      await query(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = '${name}'`)
+    ).map((t) => String(t.name));
+    shape[name] = {
+      columns: columns.sort(),
+      indexes: indexes.sort(),
+      foreignKeys: foreignKeys.sort(),
+      triggers: triggers.sort(),
+    };
   }
-  const others = await query("SELECT type, name FROM sqlite_master WHERE type NOT IN ('table', 'index')");
+  const others = await query(
+    "SELECT type, name FROM sqlite_master WHERE type NOT IN ('table', 'index', 'trigger')",
+  );
   expect(others).toEqual([]);
   return shape;
 }
@@ -374,7 +385,9 @@ afterAll(() => freshBox.dispose());
 describe('a new file', () => {
   it('holds 20 tables, 6 indexes and the ten seed labels in order, at version 4 with foreign keys on', async () => {
     const query = dbQuery(freshBox.open());
-    expect(await ownTables(query)).toHaveLength(20);
+    // Besides them, the search's table and its two indexes.
+    expect(await ownTables(query)).toHaveLength(21);
+    expect(await ownTables(query)).toContain('entry_search');
     const indexes = await query(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%' ORDER BY rowid",
     );
@@ -385,6 +398,8 @@ describe('a new file', () => {
       'idx_meal_items_sync_id',
       'idx_outbox_state_created',
       'idx_outbox_entity',
+      'idx_meal_items_entry_id',
+      'idx_entry_search_profile_occurred',
     ]);
     expect(await query('SELECT label, is_custom FROM symptom_catalog ORDER BY id')).toEqual(
       SEEDED_SYMPTOM_LABELS.map((label) => ({ label, is_custom: 0 })),
@@ -542,7 +557,8 @@ describe('a failure in the middle of an upgrade', () => {
 
       const query = dbQuery(box.open());
       expect(await one(query, 'PRAGMA user_version')).toBe(4);
-      expect(await ownTables(query)).toHaveLength(20);
+      // The twenty and the search table.
+      expect(await ownTables(query)).toHaveLength(21);
     },
   );
 });

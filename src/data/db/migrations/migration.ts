@@ -6,6 +6,7 @@ import type { StatementRunner } from '../executor/lazy_executor.ts';
 import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
 import type { DatabaseSchema } from '../schema/rows.ts';
 import { allIndexes, allTables } from '../schema/tables.ts';
+import { makeSearchObjects, searchObjectsCurrent } from './search_objects.ts';
 import { seedSymptomCatalog } from './symptom_seed.ts';
 import { upgradeToV2 } from './upgrade_to_v2.ts';
 import { upgradeToV3 } from './upgrade_to_v3.ts';
@@ -41,7 +42,7 @@ async function upgrade(runner: StatementRunner, from: number): Promise<void> {
 
 /** Runs on every open, before the first statement of the app. */
 export async function migrate(runner: StatementRunner): Promise<void> {
-  if ((await userVersion(runner)) !== SCHEMA_VERSION) {
+  if ((await userVersion(runner)) !== SCHEMA_VERSION || !(await searchObjectsCurrent(runner))) {
     // Decided again under the write lock: another connection may have migrated meanwhile.
     // The new version is set in the same transaction, so a failed step leaves the old file.
     await openingScope(runner).transaction(async (trx) => {
@@ -56,6 +57,7 @@ export async function migrate(runner: StatementRunner): Promise<void> {
         await upgrade(runner, version);
       }
       await runner.run(`PRAGMA user_version = ${SCHEMA_VERSION};`, []);
+      if (!(await searchObjectsCurrent(runner))) await makeSearchObjects(runner);
     });
   }
   // Outside any transaction: SQLite ignores this pragma inside one.

@@ -5,6 +5,7 @@ import type { EntryType } from '../../../core/domain/entry_type.ts';
 import type { OstrelDatabase } from '../database.ts';
 import { type Db, insertRow, upsertRow } from '../table_writes.ts';
 import { createIndexStatement, createTableStatement } from './ddl.ts';
+import { SEARCH_OBJECTS } from './entry_search.ts';
 import { EXPECTED_INDEXES, EXPECTED_TABLES } from './expected_ddl.fixture.ts';
 import { readRow } from './row_mapping.ts';
 import { allIndexes, allTables, entries } from './tables.ts';
@@ -52,12 +53,13 @@ describe('a new file', () => {
   beforeAll(openWithProfile);
   afterAll(dispose);
 
-  it('holds exactly the twenty tables and six indexes, in creation order', async () => {
+  it('holds exactly the twenty tables and six indexes, in creation order, then the search objects', async () => {
     expect([EXPECTED_TABLES.length, EXPECTED_INDEXES.length]).toEqual([20, 6]);
     const own = (await schemaObjects()).filter((o) => !isSqliteOwn(o.name));
     expect(own.map((o) => [o.type, o.name])).toEqual([
       ...EXPECTED_TABLES.map(([name]) => ['table', name]),
       ...EXPECTED_INDEXES.map(([name]) => ['index', name]),
+      ...SEARCH_OBJECTS.map((o) => [o.type, o.name]),
     ]);
   });
 

@@ -4,12 +4,17 @@ import { nodePlatformOverrides } from '../../../../test/support/node_overrides.t
 import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { Profile } from '../../../core/domain/profile.ts';
-import type { EntryRepository, EntrySearch } from '../../../core/domain/repositories/entry_repository.ts';
+import type {
+  EntryRepository,
+  EntrySearch,
+  SearchHits,
+} from '../../../core/domain/repositories/entry_repository.ts';
 import { AsyncValue, ProviderContainer } from '../../../core/state/index.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
 import { entryRepositoryProvider, profileRepositoryProvider } from '../../../data/repository_providers.ts';
 import { activeProfileProvider } from '../../profile/application/active_profile_provider.ts';
 import { searchFiltersControllerProvider } from './search_filters_controller.ts';
+import { SEARCH_PAGE_SIZE, type SearchResultPages } from './search_result_pages.ts';
 import { searchResultsProvider } from './search_results_provider.ts';
 
 // Berlin, 2025: summer time starts on Sunday 30 March and ends on Sunday 26 October.
@@ -17,6 +22,13 @@ import { searchResultsProvider } from './search_results_provider.ts';
 afterEach(() => vi.useRealTimers());
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The records that came with the matches. */
+const firstPage = (pages: SearchResultPages) =>
+  pages.ids
+    .slice(0, SEARCH_PAGE_SIZE)
+    .map((_, index) => pages.entryAt(index) ?? null)
+    .filter((entry) => entry !== null);
 
 /** Each entry as its kind and its label or note, so a list reads at a glance. */
 const shown = (entries: readonly AnyDiaryEntry[]) =>
@@ -52,7 +64,10 @@ describe('search filters on the real database', () => {
   async function results(): Promise<string[]> {
     const unlisten = container.listen(searchResultsProvider, () => {});
     try {
-      return shown(await container.read(searchResultsProvider.future));
+      const pages = await container.read(searchResultsProvider.future);
+      // These small diaries come whole with their matches.
+      expect(pages.length).toBeLessThanOrEqual(SEARCH_PAGE_SIZE);
+      return shown(firstPage(pages));
     } finally {
       unlisten();
     }
@@ -195,16 +210,35 @@ describe('search filters on the real database', () => {
 describe('one search at a time', () => {
   interface Asked {
     readonly search: EntrySearch;
-    answer(entries: AnyDiaryEntry[]): void;
+    /** Answers with these entries as the first page of `total` matches. */
+    answer(entries: AnyDiaryEntry[], total?: number): void;
     fail(error: Error): void;
+  }
+
+  interface PageAsked {
+    readonly ids: readonly number[];
+    answer(entries: AnyDiaryEntry[]): void;
   }
 
   function slowRepository() {
     const asked: Asked[] = [];
+    const pagesAsked: PageAsked[] = [];
     const repository = {
-      searchEntries: (search: EntrySearch) =>
-        new Promise<AnyDiaryEntry[]>((resolve, reject) => {
-          asked.push({ search, answer: resolve, fail: reject });
+      searchHits: (search: EntrySearch, firstCount: number) =>
+        new Promise<SearchHits>((resolve, reject) => {
+          asked.push({
+            search,
+            answer: (entries, total = entries.length) =>
+              resolve({
+                ids: Array.from({ length: total }, (_, i) => i + 1),
+                first: entries.slice(0, firstCount),
+              }),
+            fail: reject,
+          });
+        }),
+      entriesOfIds: ({ ids }: { ids: readonly number[] }) =>
+        new Promise<AnyDiaryEntry[]>((resolve) => {
+          pagesAsked.push({ ids, answer: resolve });
         }),
     } as Partial<EntryRepository> as EntryRepository;
     const container = new ProviderContainer({
@@ -219,10 +253,20 @@ describe('one search at a time', () => {
     container.listen(
       searchResultsProvider,
       (value) =>
-        states.push(value.hasError ? 'error' : `${value.status} ${shown(value.value ?? []).join(',')}`),
+        states.push(
+          value.hasError
+            ? 'error'
+            : `${value.status} ${shown(value.value ? firstPage(value.value) : []).join(',')}`,
+        ),
       { fireImmediately: true },
     );
-    return { asked, container, states, filters: container.read(searchFiltersControllerProvider.notifier) };
+    return {
+      asked,
+      pagesAsked,
+      container,
+      states,
+      filters: container.read(searchFiltersControllerProvider.notifier),
+    };
   }
 
   const drink = (label: string) =>
@@ -265,6 +309,29 @@ describe('one search at a time', () => {
     await settle();
     expect(states.at(-1)).toBe('data drink:Tee');
     expect(states.join('|')).not.toContain('Tomatensaft');
+    container.dispose();
+  });
+
+  it('reads a page of older filters into nothing once the filters changed', async () => {
+    const { asked, pagesAsked, container, filters } = slowRepository();
+    await settle();
+    const first = Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => drink(`alt ${i}`));
+    asked[0]?.answer(first, 3 * SEARCH_PAGE_SIZE);
+    await settle();
+    const older = await container.read(searchResultsProvider.future);
+    older.want(SEARCH_PAGE_SIZE + 5);
+    expect(pagesAsked.map(({ ids }) => ids[0])).toEqual([SEARCH_PAGE_SIZE + 1]);
+
+    filters.setQuery('tee');
+    await settle();
+    asked[1]?.answer([drink('Tee')]);
+    pagesAsked[0]?.answer(first);
+    await settle();
+    const newer = await container.read(searchResultsProvider.future);
+    expect(shown(firstPage(newer))).toEqual(['drink:Tee']);
+    expect(older.entryAt(SEARCH_PAGE_SIZE + 5)).toBeUndefined();
+    older.want(2 * SEARCH_PAGE_SIZE + 5);
+    expect(pagesAsked).toHaveLength(1);
     container.dispose();
   });
 
