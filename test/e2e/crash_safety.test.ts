@@ -25,7 +25,14 @@ afterAll(async () => {
 });
 
 /** What one meal save with its three items changes, its meal draft removed. */
-const WHOLE_MEAL = { drafts: -1, entries: 1, meal_entries: 1, meal_items: 3, outbox_mutations: 1 };
+const WHOLE_MEAL = {
+  drafts: -1,
+  entries: 1,
+  entry_search: 1,
+  meal_entries: 1,
+  meal_items: 3,
+  outbox_mutations: 1,
+};
 
 /**
  * With the page cache made this small first, a note this long (in the entry and in its outbox payload)
