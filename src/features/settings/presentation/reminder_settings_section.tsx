@@ -103,7 +103,8 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
         <Button
           variant="outlined"
           startIcon={<AlarmAddOutlined />}
-          disabled={adding.busy}
+          // Not disabled while it runs: the focus returns here from the dialogs, which a disabled button
+          // refuses (it would fall to the page). The guard ignores a second tap.
           onClick={() => void addReminder()}
         >
           {l10n.addReminder}
