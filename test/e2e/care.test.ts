@@ -43,7 +43,7 @@ const LONG_FINDING = 'Nichtzöliakische Glutensensitivität mit Kreuzreaktion au
 /** How far the tile's title and subtitle reach past the left edge of its delete button, in px (0 when they end before it). */
 const overlap = (page: Page, name: string) =>
   page.getByRole('article', { name }).evaluate((tile) => {
-    const button = tile.querySelector('button[aria-label="Löschen"]')?.getBoundingClientRect();
+    const button = tile.querySelector('button[aria-label^="Löschen"]')?.getBoundingClientRect();
     if (button === undefined) throw new Error('no delete button');
     const texts = [...tile.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')];
     const ends = texts.map((text) => {

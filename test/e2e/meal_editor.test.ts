@@ -72,13 +72,13 @@ it('dictates the description, keeps what was typed after the stop, adds two item
   await page.getByTestId('drink-unit-field-meal').fill('Glas');
   await page.getByTestId('drink-quantity-field-meal').fill('1');
   await page.getByTestId('drink-quantity-field-meal').press('Enter');
-  await page.getByRole('button', { name: '1 Glas Wasser' }).waitFor();
-  await page.getByRole('button', { name: '0,25 kg Nudeln' }).waitFor();
+  await page.getByRole('button', { name: '1 Glas Wasser entfernen' }).waitFor();
+  await page.getByRole('button', { name: '0,25 kg Nudeln entfernen' }).waitFor();
   expect(page.url()).toContain('/entry/meal');
   // Chips drawn smaller than a finger are hit 48 px high; an item's delete symbol 48 px square.
   expect(await hitSpan(page.getByRole('button', { name: 'In Ruhe' }))).toBeGreaterThanOrEqual(48);
   expect(await hitSpan(page.getByRole('button', { name: 'Mittagessen' }))).toBeGreaterThanOrEqual(48);
-  const remove = page.getByRole('button', { name: '1 Glas Wasser' }).locator('.MuiChip-deleteIcon');
+  const remove = page.getByRole('button', { name: '1 Glas Wasser entfernen' });
   expect(await hitSpan(remove)).toBeGreaterThanOrEqual(48);
   await page.getByRole('button', { name: 'In Ruhe' }).click();
 

@@ -129,10 +129,17 @@ export abstract class AppLocalizations {
   abstract readonly mealFoodTitle: string;
   abstract readonly mealDrinksTitle: string;
   abstract readonly mealItemAdd: string;
+  /** The name of the button that takes one item, shown by its text, out of the meal. */
+  abstract mealItemRemove(item: string): string;
   abstract readonly mealSituationTitle: string;
   /** The words of the CSV table and the PDF protocol. */
   abstract readonly report: ReportTexts;
   abstract readonly delete: string;
+  /**
+   * The name of a button whose text repeats on its screen: that text first (so the name begins with what is
+   * shown), then what it acts on.
+   */
+  abstract actionOn(action: string, target: string): string;
   /** A list that could not be read, with the error's own text. */
   abstract loadFailure(errorText: string): string;
   abstract readonly medicationPlanTitle: string;
@@ -520,6 +527,10 @@ export class AppLocalizationsDe extends AppLocalizations {
   };
   readonly delete = 'Löschen';
 
+  actionOn(action: string, target: string): string {
+    return `${action}: ${target}`;
+  }
+
   loadFailure(errorText: string): string {
     return `Fehler: ${errorText}`;
   }
@@ -600,6 +611,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly mealFoodTitle = 'Speisen';
   readonly mealDrinksTitle = 'Getränke';
   readonly mealItemAdd = 'Hinzufügen';
+
+  mealItemRemove(item: string): string {
+    return `${item} entfernen`;
+  }
+
   readonly mealSituationTitle = 'Situation';
 
   readonly appearanceHeader = 'Erscheinungsbild';

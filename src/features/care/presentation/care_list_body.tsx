@@ -97,7 +97,7 @@ export function CareTile({ title, subtitle, leading, onDelete }: CareTileProps) 
           }}
         />
         <Tooltip title={l10n.delete}>
-          <IconButton aria-label={l10n.delete} onClick={onDelete} sx={{ flex: 'none' }}>
+          <IconButton aria-label={l10n.actionOn(l10n.delete, title)} onClick={onDelete} sx={{ flex: 'none' }}>
             <DeleteOutlined />
           </IconButton>
         </Tooltip>

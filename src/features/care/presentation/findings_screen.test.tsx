@@ -144,9 +144,7 @@ describe('the findings screen', () => {
     await waitFor(() => expect(tiles()).toEqual(['HistaminAllergie']));
     expect(await stored()).toHaveLength(1);
 
-    await act(async () =>
-      fireEvent.click(within(screen.getByRole('article')).getByRole('button', { name: 'Löschen' })),
-    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Löschen: Histamin' })));
     await screen.findByText('Noch keine Befunde erfasst.');
     expect(await stored()).toEqual([]);
   });

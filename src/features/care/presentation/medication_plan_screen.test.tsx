@@ -133,7 +133,9 @@ describe('the medication plan screen', () => {
     await waitFor(() =>
       expect((within(tile('Erstes')).getByRole('switch') as HTMLInputElement).checked).toBe(false),
     );
-    await act(async () => fireEvent.click(within(tile('Zweites')).getByRole('button', { name: 'Löschen' })));
+    await act(async () =>
+      fireEvent.click(within(tile('Zweites')).getByRole('button', { name: 'Löschen: Zweites' })),
+    );
     await waitFor(() => expect(tileTexts()).toEqual(['Erstes']));
 
     expect(await rows(sql`select medication_name, active from medication_plans`)).toEqual([

@@ -53,11 +53,11 @@ const state = () => app.container.read(mealEditorControllerProvider);
 const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
 const section = (title: string) => screen.getByRole('region', { name: title });
+/** The texts of a section's item chips, found by their remove buttons. */
 const chips = (title: string) =>
   within(section(title))
-    .queryAllByRole('button')
-    .filter((b) => b.classList.contains('MuiChip-root'))
-    .map((chip) => chip.textContent);
+    .queryAllByRole('button', { name: / entfernen$/ })
+    .map((remove) => remove.parentElement?.textContent);
 const pressed = (label: string) => screen.getByRole('button', { name: label }).getAttribute('aria-pressed');
 const click = (label: string) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
@@ -115,8 +115,8 @@ describe('the meal items', () => {
       ['Brot', 'Kaffee'],
     ]);
 
-    const cheese = within(section('Speisen')).getByRole('button', { name: '30 g Käse' });
-    await act(async () => fireEvent.click(within(cheese).getByTestId('CancelOutlinedIcon')));
+    const cheese = within(section('Speisen')).getByRole('button', { name: '30 g Käse entfernen' });
+    await act(async () => fireEvent.click(cheese));
     expect([chips('Speisen'), chips('Getränke')]).toEqual([
       ['Brot', 'Butter'],
       ['Brot', 'Kaffee'],

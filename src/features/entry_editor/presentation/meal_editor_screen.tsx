@@ -14,6 +14,7 @@ import { useLeave } from '../../../core/router/navigation.ts';
 import type { DictationHandle } from '../../../core/speech/on_device_speech_text_field.tsx';
 import { OnDeviceSpeechTextField } from '../../../core/speech/on_device_speech_text_field.tsx';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { CARD_RADIUS } from '../../../core/theme/component_overrides.ts';
 import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import { useFormField } from '../../../core/widgets/form_field.ts';
 import { useForm } from '../../../core/widgets/use_form.ts';
@@ -61,7 +62,7 @@ function Section({
       defaultExpanded={expanded}
       disableGutters
       variant="outlined"
-      sx={{ borderRadius: 3, '&::before': { display: 'none' } }}
+      sx={{ borderRadius: `${CARD_RADIUS}px`, '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
         <Box>

@@ -1,17 +1,16 @@
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
-import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import type { MealItemKind } from '../../../core/domain/meal_enums.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { textFieldProps } from '../../../core/widgets/form_field.ts';
 import type { MealItemDraft } from '../application/editor_states.ts';
+import { MealItemChip } from './meal_item_chip.tsx';
 import { mealItemChipLabel } from './meal_item_chip_label.ts';
 import type { MealItemEntry } from './meal_item_entry.ts';
 import { useEntrySuggestions } from './widgets/entry_suggestions.ts';
@@ -56,7 +55,10 @@ export interface MealItemSectionProps {
   readonly onDelete: (item: MealItemDraft) => void;
 }
 
-/** The items of one kind as chips, and a row to add one: label with earlier labels, quantity and unit. */
+/**
+ * The items of one kind as chips, each with its remove button, and a row to add one: label with earlier labels,
+ * quantity and unit.
+ */
 export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: MealItemSectionProps) {
   const l10n = useAppLocalizations();
   const keys = KEYS[kind];
@@ -64,6 +66,18 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
     entries.mealItemSuggestions({ ...query, kind }),
   );
   const own = items.filter((item) => item.kind === kind);
+  const removeButtons = useRef(new Map<number, HTMLButtonElement>());
+  const addButton = useRef<HTMLButtonElement>(null);
+  // A removal by keyboard or screen reader would leave the focus on nothing: it goes to the item that took the
+  // removed one's place, else the one before, else the add button.
+  const refocus = useRef<{ readonly item: MealItemDraft; readonly index: number } | null>(null);
+  useLayoutEffect(() => {
+    const removed = refocus.current;
+    if (removed === null || own.includes(removed.item)) return;
+    refocus.current = null;
+    const next = own[Math.min(removed.index, own.length - 1)];
+    (next === undefined ? addButton.current : removeButtons.current.get(itemKey(next)))?.focus();
+  });
   // Enter in the row adds the item instead of moving on, so its key shows the plain Enter, not "next"; a
   // suggestion being taken keeps its Enter.
   const addOnEnter = (event: KeyboardEvent) => {
@@ -77,31 +91,28 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
         {title}
       </Typography>
       {own.length === 0 ? null : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
-          {own.map((item) => (
-            <Chip
-              key={itemKey(item)}
-              label={mealItemChipLabel(item, l10n.localeName)}
-              onDelete={() => onDelete(item)}
-              // A box around the icon, so that the delete target can reach 48 px beyond the drawn icon.
-              deleteIcon={
-                <Box component="span" aria-hidden>
-                  <CancelOutlined />
-                </Box>
-              }
-              variant="outlined"
-              sx={{
-                height: 40,
-                '& .MuiChip-deleteIcon': {
-                  display: 'inline-flex',
-                  position: 'relative',
-                  fontSize: 22,
-                  mr: 0.75,
-                  '&::before': { content: '""', position: 'absolute', inset: -13 },
-                },
-              }}
-            />
-          ))}
+        // Rows 16 px apart, so that the remove buttons' 48 px squares never overlap.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 2 }}>
+          {own.map((item, index) => {
+            const text = mealItemChipLabel(item, l10n.localeName);
+            const key = itemKey(item);
+            return (
+              <MealItemChip
+                key={key}
+                text={text}
+                removeLabel={l10n.mealItemRemove(text)}
+                removeRef={(button) => {
+                  if (button === null) removeButtons.current.delete(key);
+                  else removeButtons.current.set(key, button);
+                }}
+                onRemove={() => {
+                  if (removeButtons.current.get(key)?.contains(document.activeElement))
+                    refocus.current = { item, index };
+                  onDelete(item);
+                }}
+              />
+            );
+          })}
         </Box>
       )}
       {/* The label on its own line, quantity and unit below it beside the add button: on a phone all
@@ -137,7 +148,13 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
           {...textFieldProps(entry.unit, { 'data-testid': keys.unit, enterKeyHint: 'enter' })}
         />
         <Tooltip title={l10n.mealItemAdd}>
-          <IconButton data-testid={keys.add} aria-label={l10n.mealItemAdd} color="primary" onClick={onAdd}>
+          <IconButton
+            ref={addButton}
+            data-testid={keys.add}
+            aria-label={l10n.actionOn(l10n.mealItemAdd, title)}
+            color="primary"
+            onClick={onAdd}
+          >
             <AddCircleOutlineOutlined />
           </IconButton>
         </Tooltip>

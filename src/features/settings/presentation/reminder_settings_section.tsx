@@ -21,7 +21,7 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { isValid } from 'date-fns';
 import { type ReactNode, useState } from 'react';
 import type { ReminderEntry } from '../../../core/domain/care_records.ts';
-import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { type AppLocalizations, useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { DatePickerScope } from '../../../core/widgets/date_picker_scope.tsx';
 import type { DialogSlot } from '../../../core/widgets/dialog_slot.tsx';
@@ -75,7 +75,7 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
             />
             <Tooltip title={l10n.delete}>
               <IconButton
-                aria-label={l10n.delete}
+                aria-label={l10n.actionOn(l10n.delete, reminderName(l10n, reminder))}
                 edge="end"
                 onClick={() => quietly(controller().deleteReminder(reminder.id))}
               >
@@ -103,7 +103,8 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
         <Button
           variant="outlined"
           startIcon={<AlarmAddOutlined />}
-          disabled={adding.busy}
+          // Not disabled while it runs: the focus returns here from the dialogs, which a disabled button
+          // refuses (it would fall to the page). The guard ignores a second tap.
           onClick={() => void addReminder()}
         >
           {l10n.addReminder}
@@ -111,6 +112,11 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
       </Box>
     </>
   );
+}
+
+/** What names a reminder's delete button: reminders may share a title (each starts as "Dokumentation"). */
+function reminderName(l10n: AppLocalizations, reminder: ReminderEntry): string {
+  return `${reminder.title}, ${l10n.reminderTime(reminder.hour, reminder.minute)}`;
 }
 
 /** Asks for the title; closes with it trimmed, or without a value. */

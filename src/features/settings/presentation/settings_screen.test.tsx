@@ -238,7 +238,7 @@ describe('the reminder section', () => {
     await waitFor(async () => expect(await memory.notifications.pending()).toEqual([]));
     await click(screen.getByRole('switch', { name: 'Abendessen' }));
     await waitFor(async () => expect(await memory.notifications.pending()).toHaveLength(1));
-    await click(button('Löschen'));
+    await click(button('Löschen: Abendessen, 20:00 Uhr'));
     await waitFor(() => expect(screen.queryByText('Abendessen')).toBeNull());
     expect(await memory.notifications.pending()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { formatDateYMd, formatTimeHm } from '../../../core/l10n/date_format.ts';
+import { CARD_RADIUS } from '../../../core/theme/component_overrides.ts';
 import { colorSchemeOf, EntryTypeVisuals } from '../../../core/theme/index.ts';
 import { contentFor } from './entry_card_content.ts';
 import { ENTRY_TYPE_ICONS } from './entry_type_icons.ts';
@@ -38,7 +39,7 @@ export function EntryCard({ entry, showDate }: EntryCardProps) {
         alignItems: 'flex-start',
         gap: 2,
         p: 2,
-        borderRadius: 3,
+        borderRadius: `${CARD_RADIUS}px`,
         bgcolor: scheme.surfaceContainerLow,
         color: scheme.onSurface,
       }}

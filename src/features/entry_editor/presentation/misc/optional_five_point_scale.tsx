@@ -41,7 +41,7 @@ export function OptionalFivePointScale({
           startIcon={<Add />}
           onClick={() => onChanged(PROPOSED_VALUE)}
           data-testid={`${keyPrefix}-enable`}
-          aria-describedby={titleId}
+          aria-label={l10n.actionOn(l10n.scaleNotRecorded, title)}
           sx={{ mt: 0.5, ml: -1.5 }}
         >
           {l10n.scaleNotRecorded}
@@ -61,8 +61,7 @@ export function OptionalFivePointScale({
             />
             <Tooltip title={l10n.scaleRemoveValue}>
               <IconButton
-                aria-label={l10n.scaleRemoveValue}
-                aria-describedby={titleId}
+                aria-label={l10n.actionOn(l10n.scaleRemoveValue, title)}
                 onClick={() => onChanged(null)}
                 data-testid={`${keyPrefix}-clear`}
               >
