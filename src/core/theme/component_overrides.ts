@@ -55,6 +55,13 @@ export function componentOverrides(scheme: ColorScheme): Components<Omit<Theme, 
         },
       },
     },
+    // A modal bottom sheet: rounded at its top, on the low container surface of its paper.
+    MuiDrawer: {
+      styleOverrides: {
+        paper: ({ ownerState }) =>
+          ownerState.anchor === 'bottom' ? { borderTopLeftRadius: 28, borderTopRightRadius: 28 } : {},
+      },
+    },
     MuiDialog: {
       styleOverrides: {
         paper: { backgroundColor: scheme.surfaceContainerHigh, color: scheme.onSurface, borderRadius: 28 },
