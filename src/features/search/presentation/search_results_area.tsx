@@ -12,7 +12,7 @@ import { searchResultsProvider } from '../application/search_results_provider.ts
 const CARD_ESTIMATE_PX = 96;
 const CARD_GAP_PX = 8;
 
-const renderCard = (entry: AnyDiaryEntry) => <EntryCard entry={entry} showDate />;
+const renderCard = (entry: AnyDiaryEntry) => <EntryCard entry={entry} showDate headingLevel={2} />;
 
 function Centred({
   children,
@@ -62,6 +62,7 @@ export function SearchResultsArea() {
       estimatedHeight={CARD_ESTIMATE_PX}
       gap={CARD_GAP_PX}
       testId="search-results"
+      label={l10n.searchResults}
     />
   );
 }

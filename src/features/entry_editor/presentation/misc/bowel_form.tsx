@@ -34,14 +34,15 @@ export function BowelForm() {
     <MiscTabBody save={() => controller.save()}>
       <Box>
         <SectionHeading id={bristolId}>{l10n.bristolHeading}</SectionHeading>
+        {/* The button takes its name from the picture inside, named for what a tap on it does: a label of
+            its own would hide the picture behind a name that its drawn numbers do not begin. */}
         <ButtonBase
-          aria-label={l10n.bristolEnlarge}
           onClick={() => setEnlarged(true)}
           focusRipple
           sx={{ display: 'flex', width: '100%', mt: 1, borderRadius: 3 }}
         >
           <BristolScalePicture
-            label={l10n.bristolPictureTitle}
+            label={l10n.bristolEnlarge}
             style={{ width: '100%', height: 'auto', maxHeight: PICTURE_MAX_HEIGHT }}
           />
         </ButtonBase>
