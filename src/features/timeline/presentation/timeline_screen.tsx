@@ -105,16 +105,15 @@ export function TimelineScreen() {
             <SettingsOutlined />
           </Action>
         </Toolbar>
-        {/* The week is part of the bar: the entries scroll beneath both, which take their colour together. */}
+        {/* The week and the status line are part of the bar: the entries scroll beneath them all, which take
+            their colour together. */}
         <WeekRow />
         <WeekStrip />
-      </TopAppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TimelineSyncStatus />
         <Divider />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <DayEntries onAdd={addEntry} />
-        </Box>
+      </TopAppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <DayEntries onAdd={addEntry} />
       </Box>
       <Fab
         color="primary"
