@@ -55,7 +55,7 @@ export function componentOverrides(scheme: ColorScheme): Components<Omit<Theme, 
         },
       },
     },
-    // A modal bottom sheet: rounded at its top, on the low container surface of its paper.
+    // A modal bottom sheet: its top corners rounded.
     MuiDrawer: {
       styleOverrides: {
         paper: ({ ownerState }) =>

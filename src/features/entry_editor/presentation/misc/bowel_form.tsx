@@ -34,8 +34,8 @@ export function BowelForm() {
     <MiscTabBody save={() => controller.save()}>
       <Box>
         <SectionHeading id={bristolId}>{l10n.bristolHeading}</SectionHeading>
-        {/* The button takes its name from the picture inside, named for what a tap on it does: a label of
-            its own would hide the picture behind a name that its drawn numbers do not begin. */}
+        {/* Named by the picture inside, which says what a tap does: the numbers drawn in it are the button's
+            visible text, and a name of the button's own would not begin with them. */}
         <ButtonBase
           onClick={() => setEnlarged(true)}
           focusRipple
