@@ -265,6 +265,44 @@ describe('theme and profile', () => {
     await context.close();
   });
 
+  it("gives a bar the container colour while the page or the screen's own list lies scrolled beneath it, not a sheet's", async () => {
+    const context = await onboarded();
+    await pages.addDrinks(
+      context,
+      Array.from({ length: 12 }, (_, hour) => [
+        `2026-12-21T0${Math.floor(hour / 6)}:${hour % 6}0:00+01:00`,
+        'Tee',
+      ]),
+    );
+    const { surface, surfaceContainer } = AppTheme.light.vexo.scheme;
+    const barColour = (page: Page) =>
+      page.locator('header').evaluate((bar) => getComputedStyle(bar).backgroundColor);
+
+    const settings = await openApp(context, '/settings');
+    await settings.getByText('Version', { exact: true }).waitFor();
+    expect(await barColour(settings)).toBe(rgb(surface));
+    await settings.mouse.wheel(0, 400);
+    await expect.poll(() => barColour(settings)).toBe(rgb(surfaceContainer));
+    await settings.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => barColour(settings)).toBe(rgb(surface));
+
+    const timeline = await openApp(context, '/');
+    await timeline.locator('[data-testid^="entry-card-"]').first().waitFor();
+    expect(await barColour(timeline)).toBe(rgb(surface));
+    await timeline.getByTestId('day-entries').hover();
+    await timeline.mouse.wheel(0, 400);
+    await expect.poll(() => barColour(timeline)).toBe(rgb(surfaceContainer));
+
+    const symptom = await openApp(context, '/entry/symptom');
+    await symptom.getByRole('button', { name: 'Weitere Symptome' }).click();
+    const sheet = symptom.getByTestId('more-symptoms-sheet');
+    await sheet.evaluate((list) => list.scrollBy(0, 200));
+    await expect.poll(() => sheet.evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+    await symptom.waitForTimeout(300);
+    expect(await barColour(symptom)).toBe(rgb(surface));
+    await context.close();
+  });
+
   it('leaves the app with Back after saving the profile: the save replaced the whole stack', async () => {
     const context = await onboarded();
     const page = await context.newPage();

@@ -69,6 +69,7 @@ export abstract class AppLocalizations {
   abstract drinkAmountMl(ml: number): string;
   abstract readonly timelineTitle: string;
   abstract readonly searchTooltip: string;
+  abstract readonly searchResults: string;
   abstract readonly exportTooltip: string;
   abstract readonly settingsTooltip: string;
   abstract readonly previousWeek: string;
@@ -364,6 +365,7 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   readonly timelineTitle = 'VEXO';
   readonly searchTooltip = 'Suche';
+  readonly searchResults = 'Suchergebnisse';
   readonly exportTooltip = 'Export';
   readonly settingsTooltip = 'Einstellungen';
   readonly previousWeek = 'Vorherige Woche';

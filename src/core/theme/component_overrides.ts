@@ -81,7 +81,21 @@ export function componentOverrides(scheme: ColorScheme): Components<Omit<Theme, 
     },
     MuiAppBar: {
       styleOverrides: {
-        root: { backgroundColor: scheme.surface, color: scheme.onSurface, boxShadow: 'none' },
+        root: {
+          backgroundColor: scheme.surface,
+          color: scheme.onSurface,
+          boxShadow: 'none',
+          transition: 'background-color 200ms linear',
+          // Content scrolled beneath the bar: Material 3 sets it apart by tone, not by a shadow.
+          '&[data-scrolled="true"]': { backgroundColor: scheme.surfaceContainer },
+        },
+      },
+    },
+    // A modal bottom sheet: its top corners rounded.
+    MuiDrawer: {
+      styleOverrides: {
+        paper: ({ ownerState }) =>
+          ownerState.anchor === 'bottom' ? { borderTopLeftRadius: 28, borderTopRightRadius: 28 } : {},
       },
     },
     MuiDialog: {

@@ -14,7 +14,7 @@ export interface MessageScreenProps {
 export function MessageScreen({ message, actionLabel, onAction, role }: MessageScreenProps) {
   return (
     <Box
-      {...(role === undefined ? {} : { role })}
+      component="main"
       sx={{
         display: 'grid',
         placeItems: 'center',
@@ -24,7 +24,7 @@ export function MessageScreen({ message, actionLabel, onAction, role }: MessageS
         p: 3,
       }}
     >
-      <Typography variant="body1" align="center">
+      <Typography variant="body1" align="center" {...(role === undefined ? {} : { role })}>
         {message}
       </Typography>
       <Button variant="contained" onClick={onAction}>

@@ -12,6 +12,8 @@ export interface WindowedListProps<T> {
   readonly gap: number;
   /** The list element's test id. */
   readonly testId?: string;
+  /** Names the scrolling box, which the keyboard reaches to scroll it. */
+  readonly label: string;
 }
 
 /** Drawn beyond the visible span on both sides, so a quick fling shows rows, not blank space. */
@@ -28,7 +30,14 @@ interface Measured<T> {
  * A vertical list of any length in a scrolling box of its own that draws only the rows near the visible span.
  * Each drawn row's height is measured and kept for its place; the others count with the estimate.
  */
-export function WindowedList<T>({ items, renderItem, estimatedHeight, gap, testId }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  renderItem,
+  estimatedHeight,
+  gap,
+  testId,
+  label,
+}: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
@@ -122,6 +131,10 @@ export function WindowedList<T>({ items, renderItem, estimatedHeight, gap, testI
   return (
     <Box
       ref={box}
+      role="region"
+      aria-label={label}
+      // Rows without controls of their own: the box itself takes the focus, so that the arrow keys scroll it.
+      tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
     >

@@ -16,7 +16,7 @@ import type { AsyncValue } from '../../../core/state/index.ts';
 import { colorSchemeOf } from '../../../core/theme/index.ts';
 import { errorText } from './care_subtitles.ts';
 
-export interface CareListBodyProps<T> {
+export interface CareListBodyProps<T extends { readonly id: number }> {
   readonly state: AsyncValue<T[]>;
   /** Above the list: headings and texts. */
   readonly intro: ReactNode;
@@ -29,7 +29,13 @@ export interface CareListBodyProps<T> {
 const centred = { flex: 1, display: 'grid', placeItems: 'center', p: 3 } as const;
 
 /** A care screen's body by its list's state: a progress circle, the failure, or the list and the add form. */
-export function CareListBody<T>({ state, intro, emptyText, tile, form }: CareListBodyProps<T>) {
+export function CareListBody<T extends { readonly id: number }>({
+  state,
+  intro,
+  emptyText,
+  tile,
+  form,
+}: CareListBodyProps<T>) {
   const l10n = useAppLocalizations();
   // A reload keeps the list it had until the new one is there.
   if (state.hasValue) {
@@ -43,7 +49,11 @@ export function CareListBody<T>({ state, intro, emptyText, tile, form }: CareLis
               {emptyText}
             </Typography>
           ) : (
-            <Stack spacing={1}>{items.map(tile)}</Stack>
+            <Stack component="ul" spacing={1} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {items.map((item) => (
+                <li key={item.id}>{tile(item)}</li>
+              ))}
+            </Stack>
           )}
           <Divider />
           {form}
@@ -85,7 +95,7 @@ export function CareTile({ title, subtitle, leading, onDelete }: CareTileProps) 
     >
       {/* The button is the row's last item, not a floating secondary action: the text then wraps before it
           at any text size, where a fixed padding fits the button at one size only. */}
-      <ListItem sx={{ gap: 1, pr: 1 }}>
+      <ListItem component="div" sx={{ gap: 1, pr: 1 }}>
         {leading}
         <ListItemText
           primary={title}

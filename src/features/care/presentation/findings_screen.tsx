@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ClinicalFinding } from '../../../core/domain/care_records.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { findingsControllerProvider } from '../application/findings_controller.ts';
 import { CareListBody, CareTile, ignoreFailure } from './care_list_body.tsx';
 import { findingSubtitle } from './care_subtitles.ts';
@@ -14,8 +13,7 @@ export function FindingsScreen() {
   const l10n = useAppLocalizations();
   const findings = useWatch(findingsControllerProvider);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.findingsTitle} />
+    <ScreenScaffold title={l10n.findingsTitle}>
       <CareListBody
         state={findings}
         intro={
@@ -24,10 +22,10 @@ export function FindingsScreen() {
           </Typography>
         }
         emptyText={l10n.findingsEmpty}
-        tile={(finding) => <FindingTile key={finding.id} finding={finding} />}
+        tile={(finding) => <FindingTile finding={finding} />}
         form={<FindingForm />}
       />
-    </Box>
+    </ScreenScaffold>
   );
 }
 

@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { MedicationPlanEntry } from '../../../core/domain/care_records.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { medicationPlanControllerProvider } from '../application/medication_plan_controller.ts';
 import { CareListBody, CareTile, ignoreFailure } from './care_list_body.tsx';
 import { planSubtitle } from './care_subtitles.ts';
@@ -15,8 +14,7 @@ export function MedicationPlanScreen() {
   const l10n = useAppLocalizations();
   const plan = useWatch(medicationPlanControllerProvider);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.medicationPlanTitle} />
+    <ScreenScaffold title={l10n.medicationPlanTitle}>
       <CareListBody
         state={plan}
         intro={
@@ -30,10 +28,10 @@ export function MedicationPlanScreen() {
           </>
         }
         emptyText={l10n.medicationPlanEmpty}
-        tile={(entry) => <PlanTile key={entry.id} entry={entry} />}
+        tile={(entry) => <PlanTile entry={entry} />}
         form={<PlanEntryForm />}
       />
-    </Box>
+    </ScreenScaffold>
   );
 }
 

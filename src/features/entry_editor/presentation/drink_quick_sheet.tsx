@@ -2,12 +2,13 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { parseWholeNumberInput } from '../../../core/utils/decimal_input.ts';
 import { AppForm } from '../../../core/widgets/app_form.tsx';
+import { SheetDragHandle, SheetTitle } from '../../../core/widgets/bottom_sheet_parts.tsx';
 import { useFormField } from '../../../core/widgets/form_field.ts';
 import { useForm } from '../../../core/widgets/use_form.ts';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
@@ -22,6 +23,15 @@ import { saveEditor } from './widgets/editor_save.ts';
 import { useEntrySuggestions } from './widgets/entry_suggestions.ts';
 import { LabelAutocompleteField } from './widgets/label_autocomplete_field.tsx';
 
+/** The column of the form's buttons (a small container's width and gutters), which title and fields share. */
+const FORM_COLUMN = {
+  boxSizing: 'border-box',
+  width: '100%',
+  maxWidth: 'sm',
+  mx: 'auto',
+  px: { xs: 2, sm: 3 },
+};
+
 /** The amounts a tap fills in, in millilitres. */
 const PRESETS_ML = [200, 300, 500, 700, 1000] as const;
 
@@ -35,7 +45,9 @@ export interface DrinkQuickSheetProps {
 
 /** The drink editor as a bottom sheet over the calling screen; its draft stays when it is closed unsaved. */
 export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProps) {
+  const l10n = useAppLocalizations();
   const keyboard = useKeyboardInset();
+  const titleId = useId();
   // The system back closes the sheet as "Abbrechen" does, and the screen beneath stays.
   useDialogHistoryEntry(onClose, open);
   return (
@@ -47,17 +59,17 @@ export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProp
       disableSwipeToOpen
       slotProps={{
         paper: {
-          sx: {
-            maxHeight: '100dvh',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            // The form stays above the on-screen keyboard.
-            pb: `${keyboard}px`,
-          },
+          'aria-labelledby': titleId,
+          // The form stays above the on-screen keyboard.
+          sx: { maxHeight: '100dvh', pb: `${keyboard}px` },
         },
         transition: { onExited: onClosed },
       }}
     >
+      <SheetDragHandle />
+      <SheetTitle id={titleId} sx={FORM_COLUMN}>
+        {l10n.entryWords.kindName.drink}
+      </SheetTitle>
       <DrinkSheet close={onClose} />
     </SwipeableDrawer>
   );
@@ -106,10 +118,7 @@ function DrinkForm({ close }: { readonly close: () => void }) {
       enterMovesOn
       secondaryAction={{ label: l10n.cancel, onClick: close }}
     >
-      <Stack spacing={2.5} sx={{ px: 3, pt: 3, pb: 2 }}>
-        <Typography variant="h5" component="h2">
-          {l10n.entryWords.kindName.drink}
-        </Typography>
+      <Stack spacing={2.5} sx={{ ...FORM_COLUMN, pt: 1, pb: 2 }}>
         <LabelAutocompleteField
           controller={label}
           label={l10n.drinkLabelLabel}

@@ -63,14 +63,21 @@ function Section({
       disableGutters
       variant="outlined"
       sx={{ borderRadius: `${CARD_RADIUS}px`, '&::before': { display: 'none' } }}
+      // The summary's heading stands beside the form's other section headings, one level below the title.
+      slotProps={{ heading: { component: 'h2' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
-        <Box>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, lineHeight: 1.4 }}>
+        {/* Text only in the summary's button, which allows no blocks. */}
+        <Box component="span">
+          <Typography
+            variant="subtitle1"
+            component="span"
+            sx={{ display: 'block', fontWeight: 500, lineHeight: 1.4 }}
+          >
             {title}
           </Typography>
           {subtitle === undefined ? null : (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" component="span" color="text.secondary" sx={{ display: 'block' }}>
               {subtitle}
             </Typography>
           )}

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { useMounted } from '../../../core/widgets/use_mounted.ts';
 import { syncControllerProvider } from '../../sync/application/sync_controller.ts';
 import { exportControllerProvider } from '../application/export_controller.ts';
@@ -70,8 +70,7 @@ export function ExportScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.exportTitle} />
+    <ScreenScaffold title={l10n.exportTitle}>
       <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 4 }}>
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
           {l10n.exportPeriodHeading}
@@ -134,6 +133,6 @@ export function ExportScreen() {
           if (reason !== 'clickaway') setMessage(null);
         }}
       />
-    </Box>
+    </ScreenScaffold>
   );
 }

@@ -84,7 +84,7 @@ export function OnboardingScreen({ continueLocation }: { continueLocation?: stri
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppForm
         form={form}
         onSubmit={submit}

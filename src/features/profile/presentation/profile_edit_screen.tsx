@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../core/state/index.ts';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { activeProfileProvider } from '../application/active_profile_provider.ts';
 import { ProfileForm } from './profile_form.tsx';
 
@@ -15,8 +15,7 @@ export function ProfileEditScreen() {
   const profile = active.hasValue ? active.value : undefined;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.profileTitle} />
+    <ScreenScaffold title={l10n.profileTitle}>
       {profile ? (
         <ProfileForm profile={profile} />
       ) : active.isLoading ? (
@@ -30,6 +29,6 @@ export function ProfileEditScreen() {
           </Typography>
         </Box>
       )}
-    </Box>
+    </ScreenScaffold>
   );
 }

@@ -48,10 +48,11 @@ function ResultRow({ pages, index }: { readonly pages: SearchResultPages; readon
     return <Skeleton variant="rounded" height={CARD_ESTIMATE_PX - CARD_GAP_PX} aria-hidden />;
   // An entry deleted since the search found it.
   if (entry === null) return null;
-  return <EntryCard entry={entry} showDate />;
+  return <EntryCard entry={entry} showDate headingLevel={2} />;
 }
 
 function ResultList({ pages }: { readonly pages: SearchResultPages }) {
+  const l10n = useAppLocalizations();
   const failure = useSyncExternalStore(pages.subscribe, () => pages.failure);
   if (failure !== null) return <FailureText />;
   return (
@@ -61,6 +62,7 @@ function ResultList({ pages }: { readonly pages: SearchResultPages }) {
       estimatedHeight={CARD_ESTIMATE_PX}
       gap={CARD_GAP_PX}
       testId="search-results"
+      label={l10n.searchResults}
     />
   );
 }

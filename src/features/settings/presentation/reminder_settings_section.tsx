@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -62,7 +63,7 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
       </Typography>
     );
   } else {
-    content = (state.value ?? []).map((reminder: ReminderEntry) => (
+    const rows = (state.value ?? []).map((reminder: ReminderEntry) => (
       <ListItem
         key={reminder.id}
         data-testid={`reminder-${reminder.id}`}
@@ -95,6 +96,7 @@ export function ReminderSettingsSection({ dialogs }: { readonly dialogs: DialogS
         />
       </ListItem>
     ));
+    content = <List disablePadding>{rows}</List>;
   }
   return (
     <>

@@ -18,7 +18,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
@@ -29,7 +28,7 @@ import { useGoTo, usePush } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { type AppSnack, appSnackProvider, NoticeSnackBar } from '../../../core/widgets/app_snack_bar.tsx';
 import { useDialogSlot } from '../../../core/widgets/dialog_slot.tsx';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { useSubmitGuard } from '../../../core/widgets/submit_guard.ts';
 import { useMounted } from '../../../core/widgets/use_mounted.ts';
 import {
@@ -53,15 +52,19 @@ import { UpdateAvailableDialog, UpdateProgressDialog } from './update_dialogs.ts
 
 type ShowSnack = (message: string) => void;
 
-function SectionHeader({ children }: { readonly children: ReactNode }) {
+/** A titled group of rows; the rows of a list stand in list items of their own. */
+function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
-    <ListSubheader
-      component="h2"
-      disableSticky
-      sx={{ color: 'primary.main', fontWeight: 600, lineHeight: '40px', mt: 1 }}
-    >
+    <>
+      <Typography
+        variant="subtitle2"
+        component="h2"
+        sx={{ px: 2, mt: 1, color: 'primary.main', fontWeight: 600, lineHeight: '40px' }}
+      >
+        {title}
+      </Typography>
       {children}
-    </ListSubheader>
+    </>
   );
 }
 
@@ -91,14 +94,16 @@ function Tile({ icon, title, subtitle, onClick, chevron, trailing, disabled, col
   );
   if (onClick === undefined) return <ListItem data-testid={testId}>{body}</ListItem>;
   return (
-    <ListItemButton
-      onClick={onClick}
-      disabled={disabled === true}
-      data-testid={testId}
-      sx={{ minHeight: 56 }}
-    >
-      {body}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onClick}
+        disabled={disabled === true}
+        data-testid={testId}
+        sx={{ minHeight: 56 }}
+      >
+        {body}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -125,13 +130,25 @@ function ThemeTiles() {
             .catch(() => undefined);
       }}
     >
+      {/* A whole row takes the tap for its radio, which alone is the control and the stop of the Tab key. */}
       {THEME_CHOICES.map((choice) => (
-        <ListItemButton key={choice} component="label" sx={{ minHeight: 48 }}>
+        <Box
+          key={choice}
+          component="label"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 48,
+            px: 2,
+            cursor: 'pointer',
+            '&:hover': { bgcolor: 'action.hover' },
+          }}
+        >
           <ListItemIcon>
             <Radio value={choice} edge="start" />
           </ListItemIcon>
           <ListItemText primary={labels[choice]} />
-        </ListItemButton>
+        </Box>
       ))}
     </RadioGroup>
   );
@@ -309,14 +326,13 @@ export function SettingsScreen() {
     });
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 'env(safe-area-inset-bottom)' }}>
-      <ScreenAppBar title={l10n.settingsTooltip} />
-      <Box component="main">
+    <ScreenScaffold title={l10n.settingsTooltip}>
+      <Section title={l10n.appearanceHeader}>
+        <ThemeTiles />
+      </Section>
+      <Divider />
+      <Section title={l10n.practiceHeader}>
         <List disablePadding>
-          <SectionHeader>{l10n.appearanceHeader}</SectionHeader>
-          <ThemeTiles />
-          <Divider component="li" />
-          <SectionHeader>{l10n.practiceHeader}</SectionHeader>
           <Tile
             icon={<PersonOutlined />}
             title={l10n.profileTitle}
@@ -331,14 +347,21 @@ export function SettingsScreen() {
           />
           <SyncTile showSnack={showSnack} />
           <Tile icon={<LanguageOutlined />} title={l10n.languageTitle} subtitle={l10n.languageGerman} />
-          <Divider component="li" />
-          <SectionHeader>{l10n.documentation}</SectionHeader>
+        </List>
+      </Section>
+      <Divider />
+      <Section title={l10n.documentation}>
+        <List disablePadding>
           <DocumentationTiles />
-          <Divider component="li" />
-          <SectionHeader>{l10n.reminders}</SectionHeader>
-          <ReminderSettingsSection dialogs={dialogs} />
-          <Divider component="li" />
-          <SectionHeader>{l10n.dataHeader}</SectionHeader>
+        </List>
+      </Section>
+      <Divider />
+      <Section title={l10n.reminders}>
+        <ReminderSettingsSection dialogs={dialogs} />
+      </Section>
+      <Divider />
+      <Section title={l10n.dataHeader}>
+        <List disablePadding>
           <Tile
             testId="settings-delete-all"
             icon={<DeleteOutlined />}
@@ -347,8 +370,11 @@ export function SettingsScreen() {
             disabled={deleting.busy}
             onClick={() => void confirmDeleteAll()}
           />
-          <Divider component="li" />
-          <SectionHeader>{l10n.aboutHeader}</SectionHeader>
+        </List>
+      </Section>
+      <Divider />
+      <Section title={l10n.aboutHeader}>
+        <List disablePadding>
           <VersionTile />
           <Tile
             icon={<SystemUpdateOutlined />}
@@ -364,12 +390,16 @@ export function SettingsScreen() {
             onClick={() => void reportProblem()}
           />
         </List>
-        <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 2, pb: 4 }}>
-          {l10n.onboardingNotice}
-        </Typography>
-      </Box>
+      </Section>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{ px: 2, pt: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }}
+      >
+        {l10n.onboardingNotice}
+      </Typography>
       {dialogs.slot}
       <NoticeSnackBar snack={snack} onClose={() => setSnack(null)} />
-    </Box>
+    </ScreenScaffold>
   );
 }

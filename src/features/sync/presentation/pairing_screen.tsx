@@ -14,7 +14,7 @@ import { useLeave } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { normalizePairingInput, type PairingInput } from '../../../core/sync/pairing_input.ts';
 import { textFieldProps, useFormField } from '../../../core/widgets/form_field.ts';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { useMounted } from '../../../core/widgets/use_mounted.ts';
 import { pairingControllerProvider } from '../application/pairing_controller.ts';
 import { QrScanDialog } from './qr_scan_dialog.tsx';
@@ -87,8 +87,7 @@ export function PairingScreen({ initialReference, initialCode }: PairingScreenPr
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.pairingTitle} />
+    <ScreenScaffold title={l10n.pairingTitle}>
       <Container maxWidth="sm" sx={{ py: 2 }}>
         <Stack
           component="form"
@@ -139,6 +138,6 @@ export function PairingScreen({ initialReference, initialCode }: PairingScreenPr
           }}
         />
       )}
-    </Box>
+    </ScreenScaffold>
   );
 }

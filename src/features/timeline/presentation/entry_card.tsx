@@ -14,6 +14,8 @@ export interface EntryCardProps {
   readonly entry: AnyDiaryEntry;
   /** Search results show the date above the time; the timeline shows one day and only the time. */
   readonly showDate: boolean;
+  /** The title's heading level: 3 beneath the timeline's month, 2 where the cards stand beneath the title. */
+  readonly headingLevel?: 2 | 3;
 }
 
 const ICON_CIRCLE = 40;
@@ -22,7 +24,7 @@ const ICON_CIRCLE = 40;
  * One stored entry, read-only. Texts from the server (labels, notes) are set as text, never as markup; sizes
  * of text are in rem, so they follow the text scale the root font size stands for.
  */
-export function EntryCard({ entry, showDate }: EntryCardProps) {
+export function EntryCard({ entry, showDate, headingLevel = 3 }: EntryCardProps) {
   const l10n = useAppLocalizations();
   const scheme = colorSchemeOf(useTheme());
   const { title, chips } = contentFor(entry, l10n, l10n.localeName);
@@ -60,7 +62,10 @@ export function EntryCard({ entry, showDate }: EntryCardProps) {
         <Icon fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Typography component="h3" sx={{ fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 }}>
+        <Typography
+          component={`h${headingLevel}`}
+          sx={{ fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 }}
+        >
           {title}
         </Typography>
         {chips.length > 0 && (

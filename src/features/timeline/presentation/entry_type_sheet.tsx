@@ -1,15 +1,18 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import type { SvgIcon } from '@mui/material';
 import Avatar from '@mui/material/Avatar';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
+import { useId } from 'react';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { colorSchemeOf, EntryTypeVisuals } from '../../../core/theme/index.ts';
+import { SheetDragHandle, SheetTitle } from '../../../core/widgets/bottom_sheet_parts.tsx';
 import { ENTRY_TYPE_ICONS } from './entry_type_icons.ts';
 
 /** What the sheet offers: one editor each, the four smaller kinds together under "Sonstiges". */
@@ -39,10 +42,11 @@ export interface EntryTypeSheetProps {
   readonly onClosed: () => void;
 }
 
-/** The modal bottom sheet of entry kinds that leads to their editors. */
+/** The modal bottom sheet of entry kinds that leads to their editors; a swipe down closes it. */
 export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps) {
   const l10n = useAppLocalizations();
   const scheme = colorSchemeOf(useTheme());
+  const titleId = useId();
   const titles: Record<EntryTypeChoice, string> = {
     meal: l10n.entryWords.kindName.meal,
     drink: l10n.entryWords.kindName.drink,
@@ -52,37 +56,44 @@ export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps)
     weight: l10n.entryWords.kindName.weight,
   };
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
+      onOpen={() => {}}
+      disableSwipeToOpen
       slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 'env(safe-area-inset-bottom)' },
-        },
+        paper: { 'aria-labelledby': titleId, sx: { pb: 'env(safe-area-inset-bottom)' } },
         transition: { onExited: onClosed },
       }}
     >
-      <List sx={{ py: 2 }} data-testid="entry-type-sheet">
+      <SheetDragHandle />
+      <SheetTitle id={titleId}>{l10n.addEntry}</SheetTitle>
+      <List sx={{ pb: 2 }} data-testid="entry-type-sheet">
         {TILES.map(({ choice, kind, icon }) => {
           const Icon = icon ?? ENTRY_TYPE_ICONS[kind];
           return (
-            <ListItemButton key={choice} onClick={() => onClose(choice)} sx={{ minHeight: 56, px: 3 }}>
-              <ListItemAvatar>
-                <Avatar
-                  sx={{
-                    bgcolor: EntryTypeVisuals.container(scheme, kind),
-                    color: EntryTypeVisuals.onContainer(scheme, kind),
-                  }}
-                >
-                  <Icon />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary={titles[choice]} />
-            </ListItemButton>
+            <ListItem key={choice} disablePadding>
+              <ListItemButton onClick={() => onClose(choice)} sx={{ minHeight: 56, px: 3 }}>
+                {/* In rem like the icon inside, which otherwise outgrows its circle at a large text size. */}
+                <ListItemAvatar sx={{ minWidth: '3.5rem' }}>
+                  <Avatar
+                    sx={{
+                      width: '2.5rem',
+                      height: '2.5rem',
+                      bgcolor: EntryTypeVisuals.container(scheme, kind),
+                      color: EntryTypeVisuals.onContainer(scheme, kind),
+                    }}
+                  >
+                    <Icon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={titles[choice]} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

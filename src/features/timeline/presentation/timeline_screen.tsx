@@ -4,7 +4,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Share from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
@@ -16,6 +15,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { usePush } from '../../../core/router/navigation.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { TopAppBar } from '../../../core/widgets/top_app_bar.tsx';
 import { useDrinkQuickSheet } from '../../entry_editor/presentation/use_drink_quick_sheet.tsx';
 import { selectedDayProvider } from '../application/selected_day_provider.ts';
 import { DayEntries } from './day_entries.tsx';
@@ -89,7 +89,7 @@ export function TimelineScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
+      <TopAppBar position="static">
         <Toolbar sx={{ gap: 0.5, pr: 1 }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700, letterSpacing: 1 }}>
             {l10n.timelineTitle}
@@ -105,11 +105,13 @@ export function TimelineScreen() {
             <SettingsOutlined />
           </Action>
         </Toolbar>
-      </AppBar>
-      <WeekRow />
-      <WeekStrip />
-      <TimelineSyncStatus />
-      <Divider />
+        {/* The week and the status line are part of the bar: the entries scroll beneath them all, which take
+            their colour together. */}
+        <WeekRow />
+        <WeekStrip />
+        <TimelineSyncStatus />
+        <Divider />
+      </TopAppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <DayEntries onAdd={addEntry} />
       </Box>

@@ -55,6 +55,8 @@ export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
   );
 
   const onClosed = useCallback(() => {
+    // Gone from the page once closed; a swipeable sheet would otherwise stay mounted, hidden.
+    setMounted(false);
     const choice = chosen.current;
     chosen.current = null;
     closed.current?.();

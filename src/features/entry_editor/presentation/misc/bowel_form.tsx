@@ -34,14 +34,15 @@ export function BowelForm() {
     <MiscTabBody save={() => controller.save()}>
       <Box>
         <SectionHeading id={bristolId}>{l10n.bristolHeading}</SectionHeading>
+        {/* Named by the picture inside, which says what a tap does: the numbers drawn in it are the button's
+            visible text, and a name of the button's own would not begin with them. */}
         <ButtonBase
-          aria-label={l10n.bristolEnlarge}
           onClick={() => setEnlarged(true)}
           focusRipple
           sx={{ display: 'flex', width: '100%', mt: 1, borderRadius: 3 }}
         >
           <BristolScalePicture
-            label={l10n.bristolPictureTitle}
+            label={l10n.bristolEnlarge}
             style={{ width: '100%', height: 'auto', maxHeight: PICTURE_MAX_HEIGHT }}
           />
         </ButtonBase>

@@ -4,7 +4,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type ReactNode, useState } from 'react';
 import { type AppLocalizations, useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../../core/state/index.ts';
-import { ScreenAppBar } from '../../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../../core/widgets/screen_scaffold.tsx';
 import { cycleTrackingControllerProvider } from '../../../settings/application/cycle_tracking_controller.ts';
 import {
   activityEditorControllerProvider,
@@ -45,8 +45,7 @@ export function MiscEditorScreen() {
   // A cycle tab that tracking switched off stays on the bowel tab when tracking comes back.
   if (shown !== selected) setSelected(shown);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={l10n.otherKinds} />
+    <ScreenScaffold title={l10n.otherKinds}>
       <Box sx={{ overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
         <ToggleButtonGroup
           exclusive
@@ -96,6 +95,6 @@ export function MiscEditorScreen() {
       <Box key={shown} sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
         {tabGate(shown)}
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 }

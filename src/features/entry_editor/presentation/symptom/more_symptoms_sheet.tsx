@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../../core/router/dialog_history_entry.ts';
+import { SheetDragHandle, SheetTitle } from '../../../../core/widgets/bottom_sheet_parts.tsx';
 import { sortedByUsage } from './symptom_usage.ts';
 
 /** Parts of the screen height: where the sheet opens, and below which a drag down closes it. */
@@ -132,32 +134,12 @@ function MoreSymptomsSheet({
       }}
     >
       {open ? <BackCloses onBack={() => onClose(null)} /> : null}
-      <Box
-        aria-hidden
+      <SheetDragHandle
         onPointerDown={grab}
         onPointerMove={pull}
         onPointerUp={release}
         onPointerCancel={release}
-        sx={{
-          height: 36,
-          flexShrink: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          touchAction: 'none',
-          cursor: 'grab',
-        }}
-      >
-        <Box
-          sx={(theme) => ({
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: theme.vexo.scheme.onSurfaceVariant,
-            opacity: 0.4,
-          })}
-        />
-      </Box>
+      />
       <Box
         // Scrolling the list first draws the sheet up to the full height, as the platform's sheets do.
         onScroll={(event) => {
@@ -166,14 +148,7 @@ function MoreSymptomsSheet({
         data-testid="more-symptoms-sheet"
         sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
       >
-        <Typography
-          id={headingId}
-          variant="h6"
-          component="h2"
-          sx={{ px: 3, pb: 1, fontSize: 22, fontWeight: 400 }}
-        >
-          {l10n.moreSymptoms}
-        </Typography>
+        <SheetTitle id={headingId}>{l10n.moreSymptoms}</SheetTitle>
         {l10n.moreSymptomGroups.map((group) => (
           <Box key={group.title} component="section" aria-label={group.title} sx={{ pb: 1 }}>
             <Typography variant="subtitle2" component="h3" sx={{ px: 3, pt: 1.5, pb: 0.5, fontWeight: 500 }}>
@@ -181,9 +156,11 @@ function MoreSymptomsSheet({
             </Typography>
             <List disablePadding>
               {sortedByUsage(group.labels, counts).map((label) => (
-                <ListItemButton key={label} onClick={() => onClose(label)} sx={{ px: 3 }}>
-                  <ListItemText primary={label} />
-                </ListItemButton>
+                <ListItem key={label} disablePadding>
+                  <ListItemButton onClick={() => onClose(label)} sx={{ px: 3 }}>
+                    <ListItemText primary={label} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Box>

@@ -126,6 +126,7 @@ function SymptomForm() {
             />
             <Typography
               variant="subtitle1"
+              component="p"
               data-testid="symptom-intensity-value"
               sx={{ width: 40, textAlign: 'center', fontWeight: 500, flexShrink: 0 }}
             >

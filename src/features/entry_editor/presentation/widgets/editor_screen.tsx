@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ScreenAppBar } from '../../../../core/widgets/screen_app_bar.tsx';
+import { ScreenScaffold } from '../../../../core/widgets/screen_scaffold.tsx';
 import { DraftGate } from './draft_gate.tsx';
 
 /** The draft operations of an editor's controller. */
@@ -20,14 +19,13 @@ export interface EditorScreenProps {
 /** An editor screen: its titled bar, then the draft question, then the form. */
 export function EditorScreen({ title, drafts, form }: EditorScreenProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <ScreenAppBar title={title} />
+    <ScreenScaffold title={title}>
       <DraftGate
         hasDraft={() => drafts.hasDraft()}
         restoreDraft={() => drafts.restoreDraft()}
         discardDraft={() => drafts.discardDraft()}
         builder={form}
       />
-    </Box>
+    </ScreenScaffold>
   );
 }
