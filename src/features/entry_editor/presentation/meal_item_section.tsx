@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import type { MealItemKind } from '../../../core/domain/meal_enums.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { textFieldProps } from '../../../core/widgets/form_field.ts';
 import type { MealItemDraft } from '../application/editor_states.ts';
 import { mealItemChipLabel } from './meal_item_chip_label.ts';
@@ -76,7 +77,7 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
         {title}
       </Typography>
       {own.length === 0 ? null : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: CHIP_ROW_GAP }}>
           {own.map((item) => (
             <Chip
               key={itemKey(item)}
@@ -90,11 +91,10 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
               }
               variant="outlined"
               sx={{
-                height: 40,
                 '& .MuiChip-deleteIcon': {
                   display: 'inline-flex',
                   position: 'relative',
-                  fontSize: 22,
+                  fontSize: '1.375rem',
                   mr: 0.75,
                   '&::before': { content: '""', position: 'absolute', inset: -13 },
                 },
