@@ -170,7 +170,7 @@ function MoreSymptomsSheet({
           id={headingId}
           variant="h6"
           component="h2"
-          sx={{ px: 3, pb: 1, fontSize: 22, fontWeight: 400 }}
+          sx={{ px: 3, pb: 1, fontSize: '1.375rem', fontWeight: 400 }}
         >
           {l10n.moreSymptoms}
         </Typography>
