@@ -103,12 +103,20 @@ export function pickerOverrides(scheme: ColorScheme): Components<Omit<Theme, 'co
         arrowSwitcher: { position: 'static', alignSelf: 'flex-end', marginRight: 12 },
       },
     },
+    // The dial in Material 3's colour. Each number's digits stand on a small disc of it, so that the hand passing
+    // under an inner number on its way to an outer one never runs through them; the disc stays clear of the
+    // hand's end at a neighbour, and the chosen number shows that end itself.
+    MuiClock: {
+      styleOverrides: { clock: { backgroundColor: scheme.surfaceContainerHighest } },
+    },
     MuiClockNumber: {
       styleOverrides: {
         root: ({ ownerState }) => ({
           fontSize: ownerState.isClockNumberInInnerRing
             ? `min(0.875rem, ${14 * DIAL_TEXT_CAP}px)`
             : `min(1rem, ${16 * DIAL_TEXT_CAP}px)`,
+          background: `radial-gradient(circle closest-side, ${scheme.surfaceContainerHighest} 68%, transparent 70%)`,
+          '&.Mui-selected': { background: 'none' },
         }),
       },
     },
