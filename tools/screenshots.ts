@@ -6,6 +6,7 @@ import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/browser.ts';
 import { hear, withFakeSpeech } from '../test/support/fake_speech.ts';
 import { withRootFontSize } from '../test/support/large_text.ts';
+import { openMiscTab } from '../test/support/screen_tour.ts';
 import { writeSearchDiary } from '../test/support/search_diary.ts';
 import { publishedBuild } from './server/release_info_route.ts';
 
@@ -66,11 +67,7 @@ async function shootMiscEditor(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await page.getByTestId('wellbeing-energy-enable').click();
   await shoot(page, `misc-wellbeing-${scheme}`);
   for (const tab of ['bowel', 'activity', 'cycle'] as const) {
-    await page.getByTestId(`misc-tab-${tab}`).click();
-    const question = page.getByRole('button', { name: 'Verwerfen' });
-    await page.getByRole('button', { name: 'Speichern' }).or(question).first().waitFor();
-    if (await question.isVisible()) await question.click();
-    await page.getByRole('button', { name: 'Speichern' }).waitFor();
+    await openMiscTab(page, tab);
     if (tab === 'activity') await page.getByTestId('activity-level-2').click();
     if (tab === 'cycle') await page.getByRole('button', { name: 'Ende der Periode eintragen' }).click();
     await shoot(page, `misc-${tab}-${scheme}`);

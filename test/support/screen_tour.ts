@@ -72,16 +72,21 @@ const weightVisit: Visit = async (page, check) => {
   await check('weight editor');
 };
 
+/** Switches the misc editor to a tab, discarding a draft it asks about, and waits for its form. */
+export async function openMiscTab(page: Page, tab: 'bowel' | 'activity' | 'cycle'): Promise<void> {
+  await page.getByTestId(`misc-tab-${tab}`).click();
+  const question = page.getByRole('button', { name: 'Verwerfen' });
+  await page.getByRole('button', { name: 'Speichern' }).or(question).first().waitFor();
+  if (await question.isVisible()) await question.click();
+  await page.getByRole('button', { name: 'Speichern' }).waitFor();
+}
+
 const miscVisit: Visit = async (page, check) => {
   await page.getByRole('heading', { name: 'Sonstiges', level: 1 }).waitFor();
   await page.getByTestId('wellbeing-energy-enable').click();
   await check('misc editor: wellbeing');
   for (const tab of ['bowel', 'activity', 'cycle'] as const) {
-    await page.getByTestId(`misc-tab-${tab}`).click();
-    const question = page.getByRole('button', { name: 'Verwerfen' });
-    await page.getByRole('button', { name: 'Speichern' }).or(question).first().waitFor();
-    if (await question.isVisible()) await question.click();
-    await page.getByRole('button', { name: 'Speichern' }).waitFor();
+    await openMiscTab(page, tab);
     await check(`misc editor: ${tab}`);
     if (tab === 'bowel') {
       await page.getByRole('button', { name: /Bristol-Skala vergrößern/ }).click();
