@@ -5,6 +5,8 @@ import { chromium, type Page } from 'playwright-core';
 import { AppPages, fillOnboarding, NOW } from '../test/support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/browser.ts';
 import { hear, withFakeSpeech } from '../test/support/fake_speech.ts';
+import { withRootFontSize } from '../test/support/large_text.ts';
+import { openMiscTab } from '../test/support/screen_tour.ts';
 import { writeSearchDiary } from '../test/support/search_diary.ts';
 import { publishedBuild } from './server/release_info_route.ts';
 
@@ -65,11 +67,7 @@ async function shootMiscEditor(pages: AppPages, scheme: 'light' | 'dark'): Promi
   await page.getByTestId('wellbeing-energy-enable').click();
   await shoot(page, `misc-wellbeing-${scheme}`);
   for (const tab of ['bowel', 'activity', 'cycle'] as const) {
-    await page.getByTestId(`misc-tab-${tab}`).click();
-    const question = page.getByRole('button', { name: 'Verwerfen' });
-    await page.getByRole('button', { name: 'Speichern' }).or(question).first().waitFor();
-    if (await question.isVisible()) await question.click();
-    await page.getByRole('button', { name: 'Speichern' }).waitFor();
+    await openMiscTab(page, tab);
     if (tab === 'activity') await page.getByTestId('activity-level-2').click();
     if (tab === 'cycle') await page.getByRole('button', { name: 'Ende der Periode eintragen' }).click();
     await shoot(page, `misc-${tab}-${scheme}`);
@@ -433,6 +431,42 @@ async function shootSettings(pages: AppPages, scheme: 'light' | 'dark'): Promise
   await context.close();
 }
 
+/** At 200 % text: an editor with its date and time pickers, the birth-date picker and the medication plan. */
+async function shootLargeText(pages: AppPages, scheme: 'light' | 'dark'): Promise<void> {
+  const context = await pages.onboarded(scheme);
+  await withRootFontSize(context, 200);
+  const editor = await pages.open(context, '/entry/meal');
+  await editor.getByRole('heading', { name: 'Mahlzeit', level: 1 }).waitFor();
+  await shoot(editor, `large-text-meal-editor-${scheme}`);
+  await editor.getByLabel('Datum & Uhrzeit').click();
+  await editor.getByRole('dialog').getByRole('gridcell', { name: '20' }).waitFor();
+  await shoot(editor, `large-text-date-picker-${scheme}`);
+  await editor.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await editor
+    .getByRole('dialog')
+    .getByRole('listbox', { name: /^Stunden auswählen/ })
+    .waitFor({ state: 'attached' });
+  await shoot(editor, `large-text-time-picker-${scheme}`);
+  await editor.close();
+
+  const profile = await pages.open(context, '/profile');
+  await profile.getByRole('button', { name: 'Geburtsdatum' }).click();
+  await profile.getByRole('dialog').getByRole('gridcell', { name: '1', exact: true }).waitFor();
+  await shoot(profile, `large-text-birth-date-${scheme}`);
+  await profile.close();
+
+  const plan = await pages.open(context, '/medication-plan');
+  await plan.getByTestId('medication-plan-name-field').fill('L-Thyroxin');
+  await plan.getByRole('button', { name: 'Morgens', exact: true }).click();
+  await plan.getByRole('button', { name: 'Medikament hinzufügen' }).click();
+  await plan.getByRole('article', { name: 'L-Thyroxin' }).waitFor();
+  await plan.getByRole('button', { name: 'Benutzerdefiniert', exact: true }).click();
+  // From the top, so that the bar that sticks to it is drawn there.
+  await plan.evaluate(() => window.scrollTo(0, 0));
+  await shoot(plan, `large-text-medication-plan-${scheme}`, { fullPage: true });
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const pages = await AppPages.start();
@@ -482,6 +516,7 @@ async function main(): Promise<void> {
       await shootPairing(pages, scheme);
       await shootMealEditor(pages, scheme);
       await shootSettings(pages, scheme);
+      await shootLargeText(pages, scheme);
     }
   } finally {
     await pages.close();

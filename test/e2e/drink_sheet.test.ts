@@ -55,13 +55,13 @@ describe('the drink quick sheet', () => {
       '0.7 l',
       '1 l',
     ]);
-    // Every control a whole touch target, the buttons halves of the last row.
-    const [cancel, save, preset] = [
+    // The buttons halves of the last row, each a whole touch target (the presets are chips drawn lower, whose
+    // hit areas the touch-target test measures).
+    const [cancel, save] = [
       await box(page.getByRole('button', { name: 'Abbrechen' })),
       await box(page.getByRole('button', { name: 'Speichern' })),
-      await box(chip(page, '0.5 l')),
     ];
-    expect(Math.min(cancel.height, save.height, preset.height)).toBeGreaterThanOrEqual(48);
+    expect(Math.min(cancel.height, save.height)).toBeGreaterThanOrEqual(48);
     expect(cancel.x).toBeLessThan(save.x);
     expect(Math.abs(cancel.width - save.width)).toBeLessThan(1);
     expect(await amount(page).getAttribute('inputmode')).toBe('numeric');

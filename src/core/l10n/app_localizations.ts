@@ -29,6 +29,8 @@ export abstract class AppLocalizations {
   abstract readonly heightLabel: string;
   abstract readonly birthDateLabel: string;
   abstract readonly birthDateNone: string;
+  /** The date picker's headline while no day is chosen, as the platform's own picker reads then. */
+  abstract readonly datePickerNoDay: string;
   abstract readonly onboardingTitle: string;
   abstract readonly onboardingIntro: string;
   abstract readonly onboardingNotice: string;
@@ -305,6 +307,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly heightLabel = 'Größe in cm (optional)';
   readonly birthDateLabel = 'Geburtsdatum';
   readonly birthDateNone = 'Optional – zum Auswählen tippen';
+  readonly datePickerNoDay = 'Ausgewähltes Datum';
   readonly onboardingTitle = 'Willkommen bei VEXO';
   readonly onboardingIntro =
     'Dein Tagebuch für Ernährung, Stimmung, Rhythmus und Alltag. Du dokumentierst hier für die gemeinsame Arbeit mit deiner Ernährungstherapeutin oder deinem Ernährungstherapeuten. Einträge werden zuerst sicher auf deinem Gerät gespeichert und später mit deiner Praxis synchronisiert.';

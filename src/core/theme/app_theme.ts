@@ -1,6 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { type Brightness, type ColorScheme, colorSchemeFor } from './color_scheme.ts';
 import { componentOverrides } from './component_overrides.ts';
+import { pickerOverrides } from './picker_overrides.ts';
+import { textOverrides } from './text_overrides.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -31,7 +33,7 @@ function base(brightness: Brightness): Theme {
     // Material 3 writes no label in capitals (the date picker's title is one).
     typography: { fontFamily: FONT_FAMILY, overline: { textTransform: 'none' } },
     shape: { borderRadius: 12 },
-    components: componentOverrides(scheme),
+    components: { ...componentOverrides(scheme), ...pickerOverrides(scheme), ...textOverrides() },
   });
 }
 

@@ -5,6 +5,11 @@ import type { ColorScheme } from './color_scheme.ts';
 /** The smallest control a finger hits reliably, in CSS pixels. */
 export const TOUCH_TARGET = 48;
 
+/** A chip's drawn height at the default text size; it grows with the text. */
+const CHIP_HEIGHT = 32;
+/** Between two rows of chips: what each takes taps over beyond its drawn height, so that the rows never share one. */
+export const CHIP_ROW_GAP = `${TOUCH_TARGET - CHIP_HEIGHT}px`;
+
 // The switch's track and thumb; the target around them is TOUCH_TARGET square.
 const TRACK_WIDTH = 52;
 const TRACK_HEIGHT = 32;
@@ -71,6 +76,29 @@ export function componentOverrides(scheme: ColorScheme): Components<Omit<Theme, 
     },
     MuiIconButton: {
       styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+    },
+    // Material 3 chips: 8 px corners and label-large text in rem, drawn 32 px high at the default size but
+    // taking taps over the whole touch target around them.
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          height: `${CHIP_HEIGHT / 16}rem`,
+          borderRadius: 8,
+          fontSize: '0.875rem',
+          fontWeight: 500,
+          '&.MuiChip-clickable, &.MuiChip-deletable': {
+            position: 'relative',
+            minWidth: TOUCH_TARGET,
+            // Grown to the touch target where the chip is lower (offsets count from the padding box).
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2)) 0`,
+            },
+          },
+        },
+        icon: { fontSize: '1.125rem' },
+      },
     },
     MuiListItemButton: {
       styleOverrides: { root: { minHeight: TOUCH_TARGET } },

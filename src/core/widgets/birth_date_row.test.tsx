@@ -60,7 +60,11 @@ describe('the birth-date row', () => {
 
     let dialog = await openPicker();
     expect(dialog.getByText(/Januar 1990/)).toBeTruthy();
+    // The headline names the chosen day in German with its point, and says so while none is.
+    const headline = () => dialog.getByRole('heading', { level: 4 }).textContent;
+    expect(headline()).toBe('Ausgewähltes Datum');
     await act(async () => fireEvent.click(dialog.getByRole('gridcell', { name: '15' })));
+    expect(headline()).toBe('Mo., 15. Jan.');
     await pickerAction(dialog, 'OK');
     expect(screen.getByText('15. Jan. 1990')).toBeTruthy();
     expect(screen.getByTestId('picked').textContent).toBe(new Date(1990, 0, 15).toISOString());

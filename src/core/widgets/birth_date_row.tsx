@@ -46,6 +46,7 @@ export interface PastDateRowProps extends BirthDateRowProps {
 
 /** A row for a day between 1 January 1900 and today; tapping it opens the date picker dialog. */
 export function PastDateRow({ value, onChange, label, referenceDate }: PastDateRowProps) {
+  const l10n = useAppLocalizations();
   // The picker's value doubles as its selection while open; undefined means "as chosen".
   const [selection, setSelection] = useState<Date | null | undefined>(undefined);
   return (
@@ -63,6 +64,7 @@ export function PastDateRow({ value, onChange, label, referenceDate }: PastDateR
           }}
           onClose={() => setSelection(undefined)}
           slots={{ field: DateRowField }}
+          slotProps={{ toolbar: { toolbarPlaceholder: l10n.datePickerNoDay } }}
         />
       </DatePickerScope>
     </RowLabel.Provider>

@@ -10,7 +10,10 @@ export interface FilterChipProps {
   readonly onClick: () => void;
 }
 
-/** A filter chip's look: selected in the secondary container with a check, otherwise outlined. */
+/**
+ * A filter chip's look: selected in the secondary container with a check, otherwise outlined. Rows of these
+ * chips keep CHIP_ROW_GAP between them.
+ */
 export function FilterChip({ label, selected, testId, onClick }: FilterChipProps) {
   const scheme = colorSchemeOf(useTheme());
   const colours = selected
@@ -27,10 +30,6 @@ export function FilterChip({ label, selected, testId, onClick }: FilterChipProps
       sx={{
         flex: 'none',
         ...colours,
-        // Drawn 32 px high, hit 48 px high (measured inside its 1 px border): rows of these chips keep
-        // 16 px between them.
-        position: 'relative',
-        '&::before': { content: '""', position: 'absolute', inset: '-9px 0' },
         '& .MuiChip-icon': { color: 'inherit' },
         '&&:hover, &&.Mui-focusVisible': selected ? { bgcolor: scheme.secondaryContainer } : {},
       }}

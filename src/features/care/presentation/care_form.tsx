@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { APP_LOCALE, lookupAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { FailureSnackBar } from '../../../core/widgets/failure_snack_bar.tsx';
 import type { Validator } from '../../../core/widgets/form_field.ts';
 import type { FormState } from '../../../core/widgets/use_form.ts';
@@ -79,7 +80,7 @@ export function ChipGroup({ title, children }: { readonly title: string; readonl
       <Typography variant="subtitle2" component="h3">
         {title}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: CHIP_ROW_GAP }}>{children}</Box>
     </Stack>
   );
 }

@@ -1,4 +1,3 @@
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
@@ -6,9 +5,11 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { parseWholeNumberInput } from '../../../core/utils/decimal_input.ts';
 import { AppForm } from '../../../core/widgets/app_form.tsx';
 import { SheetDragHandle, SheetTitle } from '../../../core/widgets/bottom_sheet_parts.tsx';
+import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import { useFormField } from '../../../core/widgets/form_field.ts';
 import { useForm } from '../../../core/widgets/use_form.ts';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
@@ -133,25 +134,18 @@ function DrinkForm({ close }: { readonly close: () => void }) {
             inputMode: 'numeric',
           })}
         />
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-          {PRESETS_ML.map((ml) => {
-            const selected = state.amountMl === ml;
-            return (
-              <Chip
-                key={ml}
-                label={l10n.drinkPresetLitres(ml)}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => {
-                  amount.change(String(ml));
-                  setAmount(String(ml));
-                }}
-                // A whole touch target, not the chip's usual 32 px.
-                sx={{ height: 48, borderRadius: 2, px: 0.5 }}
-              />
-            );
-          })}
+        <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 1, rowGap: CHIP_ROW_GAP }}>
+          {PRESETS_ML.map((ml) => (
+            <FilterChip
+              key={ml}
+              label={l10n.drinkPresetLitres(ml)}
+              selected={state.amountMl === ml}
+              onClick={() => {
+                amount.change(String(ml));
+                setAmount(String(ml));
+              }}
+            />
+          ))}
         </Stack>
         <DateTimeField
           value={state.occurredAt}

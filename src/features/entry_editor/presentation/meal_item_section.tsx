@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import type { MealItemKind } from '../../../core/domain/meal_enums.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { textFieldProps } from '../../../core/widgets/form_field.ts';
 import type { MealItemDraft } from '../application/editor_states.ts';
 import { MealItemChip } from './meal_item_chip.tsx';
@@ -92,7 +93,7 @@ export function MealItemSection({ kind, title, items, entry, onAdd, onDelete }: 
       </Typography>
       {own.length === 0 ? null : (
         // Rows 16 px apart, so that the remove buttons' 48 px squares never overlap.
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 2 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: CHIP_ROW_GAP }}>
           {own.map((item, index) => {
             const text = mealItemChipLabel(item, l10n.localeName);
             const key = itemKey(item);

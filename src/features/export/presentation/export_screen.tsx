@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold.tsx';
 import { useMounted } from '../../../core/widgets/use_mounted.ts';
@@ -75,7 +76,7 @@ export function ExportScreen() {
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
           {l10n.exportPeriodHeading}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: CHIP_ROW_GAP }}>
           {EXPORT_RANGES.map((days) => (
             <FilterChip
               key={days}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
+import { CHIP_ROW_GAP } from '../../../core/theme/component_overrides.ts';
 import { FilterChip } from '../../../core/widgets/filter_chip.tsx';
 import type { SearchFilters } from '../application/search_filters.ts';
 import type { SearchFiltersController } from '../application/search_filters_controller.ts';
@@ -43,7 +44,10 @@ export function SearchFilterChips({ filters, controller }: SearchFilterChipsProp
           />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5 }}>
+      {/* As far below the kinds as two rows of chips stand apart. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: CHIP_ROW_GAP, px: 2, pt: 1, pb: 1.5 }}
+      >
         {PERIODS.map((days) => (
           <FilterChip
             key={days ?? 'all'}

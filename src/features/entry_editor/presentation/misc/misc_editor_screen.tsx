@@ -64,6 +64,8 @@ export function MiscEditorScreen() {
                 const scheme = theme.vexo.scheme;
                 return {
                   // Shares by text width, so that a segment breaks at its soft hyphen only when they do not fit.
+                  // The browser leaves the hyphen out of the segment's narrowest width; its padding holds it,
+                  // so a word is never broken elsewhere.
                   flex: '1 1 auto',
                   minWidth: 'min-content',
                   minHeight: 48,
@@ -73,7 +75,8 @@ export function MiscEditorScreen() {
                   textTransform: 'none',
                   textAlign: 'center',
                   hyphens: 'manual',
-                  fontSize: 14,
+                  overflowWrap: 'normal',
+                  fontSize: '0.875rem',
                   fontWeight: 500,
                   color: scheme.onSurface,
                   borderColor: scheme.outline,

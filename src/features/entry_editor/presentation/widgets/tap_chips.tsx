@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { TOUCH_TARGET } from '../../../../core/theme/component_overrides.ts';
+import { CHIP_ROW_GAP } from '../../../../core/theme/component_overrides.ts';
 
 export interface TapChipsProps {
   readonly labels: readonly string[];
@@ -15,13 +15,9 @@ export interface TapChipsProps {
   readonly oneRow?: boolean;
 }
 
-const CHIP_HEIGHT = 32;
 const GAP = 8;
 
-/**
- * A wrapping row of chips. A chip is drawn 32 high but takes taps over 48, so rows stand far enough apart
- * that the taking areas of two rows never overlap.
- */
+/** A wrapping row of chips, far enough apart that the areas two rows take taps over never overlap. */
 export function TapChips({
   labels,
   isSelected,
@@ -39,8 +35,8 @@ export function TapChips({
           ? { display: 'grid', gridTemplateColumns: `repeat(${labels.length}, minmax(0, 1fr))` }
           : { display: 'flex', flexWrap: 'wrap' }),
         columnGap: `${oneRow ? GAP / 2 : GAP}px`,
-        rowGap: `${TOUCH_TARGET - CHIP_HEIGHT}px`,
-        py: `${(TOUCH_TARGET - CHIP_HEIGHT) / 2}px`,
+        rowGap: CHIP_ROW_GAP,
+        py: `calc(${CHIP_ROW_GAP} / 2)`,
       }}
     >
       {labels.map((label) => {
@@ -57,19 +53,8 @@ export function TapChips({
             sx={(theme) => {
               const scheme = theme.vexo.scheme;
               return {
-                position: 'relative',
-                height: CHIP_HEIGHT,
-                minWidth: oneRow ? 0 : TOUCH_TARGET,
-                borderRadius: 2,
-                fontSize: 14,
-                fontWeight: 500,
                 color: scheme.onSurfaceVariant,
                 borderColor: scheme.outline,
-                '&::after': {
-                  content: '""',
-                  position: 'absolute',
-                  inset: `-${(TOUCH_TARGET - CHIP_HEIGHT) / 2}px 0`,
-                },
                 ...(selected === true
                   ? {
                       bgcolor: scheme.secondaryContainer,
