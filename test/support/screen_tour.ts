@@ -205,12 +205,18 @@ export async function onboardingTour(
   await page.close();
 }
 
-/** An onboarded phone with a few entries of the last two days, so that the screens show cards. */
+/** An onboarded phone with entries of the last three days, so that the screens show cards. */
 export async function tourDiary(pages: AppPages, scheme: 'light' | 'dark'): Promise<BrowserContext> {
   const context = await pages.onboarded(scheme);
+  // More entries than the search screen shows at once: its results scroll.
+  const earlier = Array.from(
+    { length: 10 },
+    (_, hour) => [`2026-12-19T${String(hour + 8).padStart(2, '0')}:00:00+01:00`, 'Wasser'] as const,
+  );
   await pages.addDrinks(context, [
     ['2026-12-21T08:05:00+01:00', 'Kaffee'],
     ['2026-12-20T16:00:00+01:00', 'Tee'],
+    ...earlier,
   ]);
   await pages.addMedicationAndWeight(context, '2026-12-21T09:30:00+01:00');
   return context;
