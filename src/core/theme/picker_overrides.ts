@@ -74,6 +74,11 @@ export function pickerOverrides(scheme: ColorScheme): Components<Omit<Theme, 'co
             outlineOffset: -DAY_RING - 1,
             color: scheme.primary,
           },
+          // Focused or hovered, today takes the container pair: primary on the state layer's tint falls short of 4.5:1.
+          '&.MuiPickerDay-today:not(.Mui-selected):is(:focus, :hover)': {
+            backgroundColor: scheme.primaryContainer,
+            color: scheme.onPrimaryContainer,
+          },
           // The chosen day keeps its colours while it has the focus, which it gets as the dialog opens.
           '&.Mui-selected, &.Mui-selected:focus, &.Mui-selected:hover': {
             backgroundColor: scheme.primary,
