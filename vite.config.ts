@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { colorSchemesPlugin } from './tools/build/color_schemes_plugin.ts';
+import { contentSecurityPolicyPlugin } from './tools/build/content_security_policy_plugin.ts';
 import { reportFontsPlugin } from './tools/build/report_fonts_plugin.ts';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
 import { sqliteWasmPlugin } from './tools/build/sqlite_wasm_plugin.ts';
-import { isolationHeaders } from './tools/server/headers.ts';
+import { isolationHeaders, securityHeaders } from './tools/server/headers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,12 +15,19 @@ process.env.VITE_APP_VERSION ??= pkg.version;
 process.env.VITE_APP_BUILD_NUMBER ??= '1';
 
 export default defineConfig({
-  plugins: [sqliteWasmPlugin(), react(), colorSchemesPlugin(), reportFontsPlugin(), serviceWorkerPlugin()],
+  plugins: [
+    sqliteWasmPlugin(),
+    react(),
+    colorSchemesPlugin(),
+    reportFontsPlugin(),
+    serviceWorkerPlugin(),
+    contentSecurityPolicyPlugin(),
+  ],
   // The WASM build loads its .wasm and its OPFS proxy worker relative to its own module.
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   // The database worker imports SQLite, so the workers' own build needs the plugin too.
   worker: { format: 'es', plugins: () => [sqliteWasmPlugin()] },
   build: { target: 'es2023', sourcemap: true },
   server: { headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  preview: { headers: { ...isolationHeaders, ...securityHeaders } },
 });

@@ -75,17 +75,23 @@ describe('the static server', () => {
       cache: 'public, max-age=3600',
       body: '{}',
     },
-  ])('answers $path as $type with the isolation headers', async ({ path, type, cache, body }) => {
-    const answer = await fetchInsecure(`${withWorker.url}${path}`);
-    expect(answer).toMatchObject({ status: 200, body });
-    expect(answer.headers).toMatchObject({
-      'content-type': type,
-      'cache-control': cache,
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-      'cross-origin-resource-policy': 'same-origin',
-    });
-  });
+  ])(
+    'answers $path as $type with the isolation and security headers',
+    async ({ path, type, cache, body }) => {
+      const answer = await fetchInsecure(`${withWorker.url}${path}`);
+      expect(answer).toMatchObject({ status: 200, body });
+      expect(answer.headers).toMatchObject({
+        'content-type': type,
+        'cache-control': cache,
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+        'cross-origin-resource-policy': 'same-origin',
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    },
+  );
 
   it('answers a missing service worker with 404, not with the app page', async () => {
     expect(await fetchInsecure(`${withoutWorker.url}/sw.js`)).toMatchObject({ status: 404, body: '' });

@@ -5,7 +5,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { loopbackCertificate } from './certificate.ts';
-import { isolationHeaders } from './headers.ts';
+import { isolationHeaders, securityHeaders } from './headers.ts';
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,12 +39,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The built app over HTTPS on loopback, every response with the isolation headers. */
+/** The built app over HTTPS on loopback, every response with the isolation and security headers. */
 export async function startStaticServer(options: ServerOptions): Promise<RunningServer> {
   const root = resolve(options.root);
   const tls = await loopbackCertificate(options.certificateDirectory);
   const server = createServer(tls, (request, response) => {
-    for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
+    for (const [name, value] of Object.entries({ ...isolationHeaders, ...securityHeaders }))
+      response.setHeader(name, value);
     void handle(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
