@@ -98,6 +98,30 @@ describe('the static server', () => {
     expect(await fetchInsecure(`${withoutWorker.url}/missing.js`)).toMatchObject({ status: 200 });
   });
 
+  it('serves the folder named by the port it listens on, so that two servers never share a build', async () => {
+    const parent = await buildFolder({});
+    roots.push(parent);
+    const started = await Promise.all(
+      [0, 0].map(() =>
+        startStaticServer({
+          root: (port) => join(parent, String(port)),
+          port: 0,
+          certificateDirectory: resolve('.cache/tls'),
+        }),
+      ),
+    );
+    servers.push(...started);
+    for (const server of started) {
+      const port = new URL(server.url).port;
+      await mkdir(join(parent, port));
+      await writeFile(join(parent, port, 'index.html'), `built for ${port}`);
+    }
+    for (const server of started)
+      expect(await fetchInsecure(`${server.url}/`)).toMatchObject({
+        body: `built for ${new URL(server.url).port}`,
+      });
+  });
+
   it('rejects a port that another server holds, and leaves that server serving', async () => {
     const port = Number(new URL(withWorker.url).port);
     const root = await buildFolder({ 'index.html': 'other' });
