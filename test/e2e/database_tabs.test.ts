@@ -129,3 +129,25 @@ it('lets a background run of the other tab write through the owner’s worker', 
   expect(databaseWorkers(other.page)).toHaveLength(0);
   await owner.page.context().close();
 });
+
+it('lets database objects open while a background run waits on a connector that no database worker answers', async () => {
+  const page = await openHarness(browser, server);
+  const first = await page.evaluate(() => window.vexoHarness.openDatabase());
+  await page.evaluate((h) => window.vexoHarness.query(h, 'select 1'), first);
+
+  const run = page.evaluate(() => window.vexoHarness.runBackgroundSyncWithoutHost());
+  // The run opens its database object under the lock that every database object of the origin opens under.
+  await expect.poll(() => page.evaluate(() => window.vexoHarness.lockHeld('vexo.database-open'))).toBe(true);
+  const profiles = await page.evaluate(async () => {
+    const harness = window.vexoHarness;
+    const handle = harness.openDatabase();
+    try {
+      return await harness.query(handle, 'select count(*) as n from profiles');
+    } finally {
+      await harness.close(handle);
+    }
+  });
+  expect(profiles).toEqual([{ n: 0 }]);
+  expect(await run).toBe(false);
+  await page.context().close();
+});
