@@ -1,0 +1,114 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { NOW, PHONE } from './app_pages.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './browser.ts';
+
+// A second window of the app beside the one that owns the database file, on a browser profile on disk as a
+// phone has it: the trials of the browser tests and of tools/e2e/second_window_trials.ts.
+
+/** What becomes of the owner while the second window starts. */
+export type OwnerFate = 'alive' | 'crashed' | 'closed' | 'reloaded';
+
+/** A step that has not happened by then counts as hung. */
+export const STEP_LIMIT_MS = 20_000;
+
+/** A browser of its own on a new profile on disk; `close` ends it and removes the profile. */
+export async function phoneOnDisk(): Promise<{ readonly context: BrowserContext; close(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'vexo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    ignoreHTTPSErrors: true,
+    timezoneId: 'Europe/Berlin',
+    locale: 'de-DE',
+    viewport: PHONE,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new window of the context on the fixed clock, not navigated yet. */
+export async function newWindow(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.setFixedTime(NOW);
+  return page;
+}
+
+export const atTimeline = (page: Page) =>
+  page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+
+/** The page's whole process ends at once, as a crash does. */
+async function crash(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // Never answered: the page is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
+}
+
+function befall(owner: Page, fate: OwnerFate): Promise<unknown> {
+  if (fate === 'crashed') return crash(owner);
+  if (fate === 'closed') return owner.close();
+  if (fate === 'reloaded') return owner.reload();
+  return Promise.resolve();
+}
+
+/** Through the type sheet and the drink sheet, until the drink's card shows. */
+export async function saveDrink(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click({ timeout: STEP_LIMIT_MS });
+  await page
+    .getByTestId('entry-type-sheet')
+    .getByRole('button', { name: 'Getränk' })
+    .click({ timeout: STEP_LIMIT_MS });
+  await page.getByTestId('drink-label-field').fill(label, { timeout: STEP_LIMIT_MS });
+  await page.getByRole('button', { name: '0.3 l', exact: true }).click();
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByText(label, { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+}
+
+export interface Trial {
+  /** The window that owns the file afterwards. */
+  readonly owner: Page;
+  /** From opening the second window until its drink showed. */
+  readonly waitMs: number;
+}
+
+/**
+ * Opens a second window of the app beside the owner, lets the owner meet its fate `atMs` after that window's
+ * navigation began, and saves a drink from the second window. The second window is closed afterwards where
+ * the owner lives on; it is the owner where the old one is gone. Throws when a step hung.
+ */
+export async function secondWindowTrial(
+  owner: Page,
+  url: string,
+  fate: OwnerFate,
+  atMs: number,
+  label: string,
+): Promise<Trial> {
+  const second = await newWindow(owner.context());
+  const opened = performance.now();
+  const befallen = new Promise((resolve) => setTimeout(resolve, atMs)).then(() => befall(owner, fate));
+  try {
+    await second.goto(url);
+    await atTimeline(second);
+    await befallen;
+    await saveDrink(second, label);
+  } finally {
+    await befallen.catch(() => undefined);
+  }
+  const waitMs = performance.now() - opened;
+  if (fate === 'alive' || fate === 'reloaded') {
+    await second.close();
+    await atTimeline(owner);
+    return { owner, waitMs };
+  }
+  return { owner: second, waitMs };
+}
