@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { NOW, PHONE } from './app_pages.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './browser.ts';
+import { crashPage, launchOnDisk } from './browser.ts';
 
 // A second window of the app beside the one that owns the database file, on a browser profile on disk as a
 // phone has it: the trials of the browser tests and of tools/e2e/second_window_trials.ts.
@@ -14,25 +11,8 @@ export type OwnerFate = 'alive' | 'crashed' | 'closed' | 'reloaded';
 /** A step that has not happened by then counts as hung. */
 export const STEP_LIMIT_MS = 20_000;
 
-/** A browser of its own on a new profile on disk; `close` ends it and removes the profile. */
-export async function phoneOnDisk(): Promise<{ readonly context: BrowserContext; close(): Promise<void> }> {
-  const profile = await mkdtemp(join(tmpdir(), 'vexo-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-    ignoreHTTPSErrors: true,
-    timezoneId: 'Europe/Berlin',
-    locale: 'de-DE',
-    viewport: PHONE,
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    },
-  };
-}
+/** A browser of its own on a new profile on disk at phone size; `close` ends it and removes the profile. */
+export const phoneOnDisk = () => launchOnDisk({ viewport: PHONE });
 
 /** A new window of the context on the fixed clock, not navigated yet. */
 export async function newWindow(context: BrowserContext): Promise<Page> {
@@ -44,18 +24,8 @@ export async function newWindow(context: BrowserContext): Promise<Page> {
 export const atTimeline = (page: Page) =>
   page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
 
-/** The page's whole process ends at once, as a crash does. */
-async function crash(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const crashed = new Promise((resolve) => page.once('crash', resolve));
-  // Never answered: the page is gone.
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close();
-}
-
 function befall(owner: Page, fate: OwnerFate): Promise<unknown> {
-  if (fate === 'crashed') return crash(owner);
+  if (fate === 'crashed') return crashPage(owner);
   if (fate === 'closed') return owner.close();
   if (fate === 'reloaded') return owner.reload();
   return Promise.resolve();
