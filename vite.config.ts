@@ -6,7 +6,7 @@ import { contentSecurityPolicyPlugin } from './tools/build/content_security_poli
 import { reportFontsPlugin } from './tools/build/report_fonts_plugin.ts';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
 import { sqliteWasmPlugin } from './tools/build/sqlite_wasm_plugin.ts';
-import { isolationHeaders, securityHeaders } from './tools/server/headers.ts';
+import { isolationHeaders } from './tools/server/headers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,5 +29,5 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [sqliteWasmPlugin()] },
   build: { target: 'es2023', sourcemap: true },
   server: { headers: isolationHeaders },
-  preview: { headers: { ...isolationHeaders, ...securityHeaders } },
+  preview: { headers: isolationHeaders },
 });

@@ -67,18 +67,29 @@ export async function secondWindowTrial(
   const opened = performance.now();
   const befallen = new Promise((resolve) => setTimeout(resolve, atMs)).then(() => befall(owner, fate));
   try {
-    await second.goto(url);
-    await atTimeline(second);
-    await befallen;
-    await saveDrink(second, label);
+    await step('the second window opens', async () => {
+      await second.goto(url);
+      await atTimeline(second);
+    });
+    await step(`the owner is ${fate}`, () => befallen);
+    await step('the second window saves a drink', () => saveDrink(second, label));
   } finally {
     await befallen.catch(() => undefined);
   }
   const waitMs = performance.now() - opened;
   if (fate === 'alive' || fate === 'reloaded') {
+    await step('the owner shows its timeline', () => atTimeline(owner));
     await second.close();
-    await atTimeline(owner);
     return { owner, waitMs };
   }
   return { owner: second, waitMs };
+}
+
+/** The work, its failure naming the step. */
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
 }

@@ -18,6 +18,7 @@ import {
 const TRIALS = Number(process.argv[2] ?? 60);
 /** The latest moment after the second window's navigation at which the owner goes. */
 const BEFALL_WITHIN_MS = 1500;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ROUND: readonly OwnerFate[] = ['alive', 'crashed', 'alive', 'closed', 'alive', 'reloaded'];
 
 const server = await serveTestBuild();
@@ -26,6 +27,24 @@ let owner: Page = await newWindow(phone.context);
 await owner.goto(`${server.url}/`);
 await fillOnboarding(owner, { name: 'Muster' });
 await atTimeline(owner);
+
+/** What a window shows and which locks of the origin it sees, for a failed trial. */
+async function described(page: Page): Promise<string> {
+  const seen = page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const names = (locks: LockInfo[]) =>
+      locks.map((lock) => lock.name?.replace(/\.[0-9a-f-]{36}$/, '')).join(', ');
+    return {
+      text: document.body.textContent?.replace(/\s+/g, ' ').trim().slice(0, 120),
+      controlled: navigator.serviceWorker.controller !== null,
+      held: names(held),
+      pending: names(pending),
+    };
+  });
+  const answer = await Promise.race([seen, pause(3000).then(() => 'no answer')]);
+  const workers = page.workers().map((worker) => worker.url().split('/').pop());
+  return `${JSON.stringify(answer)} workers ${workers.join(', ')}`;
+}
 
 const waits: number[] = [];
 const failures: string[] = [];
@@ -42,8 +61,10 @@ for (let trial = 1; trial <= TRIALS; trial++) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
     failures.push(`${line} ${message}`);
     console.log(`${line} FAILED ${message}`);
-    // Go on with one window of the app, reloaded.
     const windows = phone.context.pages().filter((page) => page.url().startsWith(server.url));
+    for (const [index, page] of windows.entries())
+      console.log(`    window ${index + 1}: ${await described(page)}`);
+    // Go on with one window of the app, reloaded.
     owner = windows.pop() ?? (await newWindow(phone.context));
     for (const page of windows) await page.close();
     await owner.goto(`${server.url}/`);
