@@ -30,17 +30,13 @@ await atTimeline(owner);
 
 /** What a window shows and which locks of the origin it sees, for a failed trial. */
 async function described(page: Page): Promise<string> {
-  const seen = page.evaluate(async () => {
-    const { held = [], pending = [] } = await navigator.locks.query();
-    const names = (locks: LockInfo[]) =>
-      locks.map((lock) => lock.name?.replace(/\.[0-9a-f-]{36}$/, '')).join(', ');
-    return {
-      text: document.body.textContent?.replace(/\s+/g, ' ').trim().slice(0, 120),
-      controlled: navigator.serviceWorker.controller !== null,
-      held: names(held),
-      pending: names(pending),
-    };
-  });
+  // One expression: the function goes to the page as text, without the helpers of this file's compiler.
+  const seen = page.evaluate(`navigator.locks.query().then(({ held = [], pending = [] }) => ({
+    text: document.body.textContent.replace(/\\s+/g, ' ').trim().slice(0, 120),
+    controlled: navigator.serviceWorker.controller !== null,
+    held: held.map((lock) => lock.name).join(', '),
+    pending: pending.map((lock) => lock.name).join(', '),
+  }))`);
   const answer = await Promise.race([seen, pause(3000).then(() => 'no answer')]);
   const workers = page.workers().map((worker) => worker.url().split('/').pop());
   return `${JSON.stringify(answer)} workers ${workers.join(', ')}`;
