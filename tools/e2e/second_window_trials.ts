@@ -28,6 +28,16 @@ await owner.goto(`${server.url}/`);
 await fillOnboarding(owner, { name: 'Muster' });
 await atTimeline(owner);
 
+// The errors of this trial's windows: what failed to load, what was thrown and not caught.
+const errors: string[] = [];
+phone.context.on('console', (message) => {
+  if (message.type() === 'error') errors.push(message.text().slice(0, 200));
+});
+phone.context.on('weberror', (failure) => {
+  const error = failure.error();
+  errors.push(`uncaught ${error.name}: ${error.message} ${error.stack?.split('\n')[1]?.trim() ?? ''}`);
+});
+
 /** What a window shows and which locks of the origin it sees, for a failed trial. */
 async function described(page: Page): Promise<string> {
   // One expression: the function goes to the page as text, without the helpers of this file's compiler.
@@ -48,6 +58,7 @@ for (let trial = 1; trial <= TRIALS; trial++) {
   const fate = ROUND[(trial - 1) % ROUND.length] ?? 'alive';
   const atMs = fate === 'alive' ? 0 : Math.round(Math.random() * BEFALL_WITHIN_MS);
   const line = `${String(trial).padStart(3)} ${fate.padEnd(8)} at ${String(atMs).padStart(4)} ms:`;
+  errors.length = 0;
   try {
     const done = await secondWindowTrial(owner, `${server.url}/`, fate, atMs, `Tee ${trial}`);
     owner = done.owner;
@@ -60,6 +71,7 @@ for (let trial = 1; trial <= TRIALS; trial++) {
     const windows = phone.context.pages().filter((page) => page.url().startsWith(server.url));
     for (const [index, page] of windows.entries())
       console.log(`    window ${index + 1}: ${await described(page)}`);
+    for (const error of errors) console.log(`    ${error}`);
     // Go on with one window of the app, reloaded.
     owner = windows.pop() ?? (await newWindow(phone.context));
     for (const page of windows) await page.close();
