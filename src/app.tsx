@@ -11,6 +11,8 @@ import { useContainer, useWatch } from './core/state/index.ts';
 import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
 import { AppTheme } from './core/theme/index.ts';
 import { AppSnackBar } from './core/widgets/app_snack_bar.tsx';
+import { OtherWindowNotice } from './core/widgets/other_window_notice.tsx';
+import { ownerWait } from './data/db/drivers/owner_wait.ts';
 import { themeModeControllerProvider } from './features/settings/application/theme_mode_controller.ts';
 import { appLinksProvider } from './platform/platform_providers.ts';
 
@@ -84,6 +86,7 @@ export function OstrelApp() {
       <div data-brightness={brightness}>
         <RouterProvider router={router} />
         <AppSnackBar />
+        <OtherWindowNotice wait={ownerWait} />
       </div>
     </ThemeProvider>
   );

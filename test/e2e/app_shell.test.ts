@@ -4,6 +4,7 @@ import { AppTheme } from '../../src/core/theme/index.ts';
 import { AppPages, fillOnboarding, NOW } from '../support/app_pages.ts';
 import { launchBrowser, serveTestBuild, type TestServer } from '../support/browser.ts';
 import { rgb } from '../support/contrast.ts';
+import { watchPolicyViolations } from '../support/policy_violations.ts';
 
 // The built app in Chromium: onboarding gate, onboarding, app links, theme, profile, offline start.
 
@@ -50,6 +51,44 @@ it('serves the app on a cross-origin isolated page', async () => {
   expect(response?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
   await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
+  await context.close();
+});
+
+it('runs every page and worker under the content security policy: inline script and other hosts are refused', async () => {
+  const context = await newPhone();
+  const violations = await watchPolicyViolations(context);
+  const page = await context.newPage();
+  const response = await page.goto(`${server.url}/`);
+  expect(response?.headers()).toMatchObject({
+    'content-security-policy': expect.stringContaining("script-src 'self' 'wasm-unsafe-eval'"),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  });
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  // The page carries its own, with the hosts the build is fixed to.
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(meta).toContain(`connect-src 'self' ${server.url};`);
+  await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
+  expect(violations.seen).toEqual([]);
+
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.title = "injected"';
+    document.head.append(script);
+    void fetch('https://sync.example.org/v1/pull').catch(() => undefined);
+  });
+  const database = page.workers().find((worker) => worker.url().includes('web_database_worker'));
+  await database?.evaluate(() => fetch('https://sync.example.org/v1/pull').catch(() => undefined));
+  // In the page both policies refuse, the header's and its own; the worker has the header's.
+  await expect.poll(() => violations.seen.length).toBe(5);
+  expect(violations.seen.map((seen) => seen.split(' (')[0]).sort()).toEqual([
+    'connect-src refused https://sync.example.org/v1/pull',
+    'connect-src refused https://sync.example.org/v1/pull',
+    'connect-src refused https://sync.example.org/v1/pull',
+    'script-src-elem refused inline',
+    'script-src-elem refused inline',
+  ]);
+  expect(await page.title()).not.toBe('injected');
   await context.close();
 });
 

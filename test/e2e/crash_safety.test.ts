@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  crashPage,
   harnessPage,
   launchBrowser,
   openHarness,
@@ -152,19 +153,6 @@ describe('a diary save whose database worker ends in the middle of it', () => {
   );
 });
 
-/**
- * Ends the page's process at once, its workers with it, as a crash does; a worker's termination may let
- * the worker finish the task it runs (a whole commit) first.
- */
-async function crash(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const crashed = new Promise((resolve) => page.once('crash', resolve));
-  // Never answered: the page is gone.
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close();
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface CommitPoint {
@@ -197,7 +185,8 @@ async function endSaveAt(page: Page, handle: number, marker: string, point: Comm
   }
   await page.evaluate(([h, p, w]) => window.vexoHarness.runUntilHeld(h, p, w), [handle, plan, work] as const);
   if (point.delayMs > 0) await pause(point.delayMs);
-  await crash(page);
+  // The whole process at once: a worker's termination may let it finish the task it runs (a whole commit).
+  await crashPage(page);
   return false;
 }
 

@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillOnboarding } from '../support/app_pages.ts';
 import { launchBrowser, openHarness, serveTestBuild } from '../support/browser.ts';
+import {
+  atTimeline,
+  newWindow,
+  type OwnerFate,
+  phoneOnDisk,
+  saveDrink,
+  secondWindowTrial,
+} from '../support/second_window.ts';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveTestBuild>>;
@@ -128,4 +137,83 @@ it('lets a background run of the other tab write through the owner’s worker', 
   expect(states).toEqual([{ state: 'acknowledged' }]);
   expect(databaseWorkers(other.page)).toHaveLength(0);
   await owner.page.context().close();
+});
+
+it('lets database objects open while a background run waits on a connector that no database worker answers', async () => {
+  const page = await openHarness(browser, server);
+  const first = await page.evaluate(() => window.vexoHarness.openDatabase());
+  await page.evaluate((h) => window.vexoHarness.query(h, 'select 1'), first);
+
+  const run = page.evaluate(() => window.vexoHarness.runBackgroundSyncWithoutHost());
+  // The run opens its database object under the lock that every database object of the origin opens under.
+  await expect.poll(() => page.evaluate(() => window.vexoHarness.lockHeld('vexo.database-open'))).toBe(true);
+  const profiles = await page.evaluate(async () => {
+    const harness = window.vexoHarness;
+    const handle = harness.openDatabase();
+    try {
+      return await harness.query(handle, 'select count(*) as n from profiles');
+    } finally {
+      await harness.close(handle);
+    }
+  });
+  expect(profiles).toEqual([{ n: 0 }]);
+  expect(await run).toBe(false);
+  await page.context().close();
+});
+
+describe('a second window of the app on a profile on disk', () => {
+  let phone: Awaited<ReturnType<typeof phoneOnDisk>>;
+  let owner: Page;
+  beforeAll(async () => {
+    phone = await phoneOnDisk();
+    owner = await newWindow(phone.context);
+    await owner.goto(`${server.url}/`);
+    await fillOnboarding(owner, { name: 'Muster' });
+    await atTimeline(owner);
+  });
+  afterAll(() => phone?.close());
+
+  // tools/e2e/second_window_trials.ts runs these many times over, at random moments.
+  it.each<[OwnerFate, number]>([
+    ['alive', 0],
+    ['crashed', 300],
+    ['closed', 600],
+    ['reloaded', 200],
+  ])('saves a drink beside the owner, with the owner %s %i ms into its start', async (fate, atMs) => {
+    const trial = await secondWindowTrial(owner, `${server.url}/`, fate, atMs, `Tee ${fate}`);
+    owner = trial.owner;
+    expect(phone.context.pages().filter((page) => page.url().startsWith(server.url))).toEqual([owner]);
+  });
+
+  it('says in place of its screen that VEXO is open in another window while the owner does not answer, and goes on by itself', async () => {
+    // The owner's page stops as a frozen one does: none of its scripts answers the service worker's question.
+    const cdp = await phone.context.newCDPSession(owner);
+    const freeze = (frozen: boolean) => cdp.send('Emulation.setScriptExecutionDisabled', { value: frozen });
+    await freeze(true);
+    const second = await newWindow(phone.context);
+    await second.goto(`${server.url}/`);
+    const notice = second.getByRole('dialog', { name: 'VEXO ist in einem anderen Fenster geöffnet' });
+    await notice.waitFor();
+    await second
+      .getByText('Sobald das andere Fenster antwortet oder geschlossen ist, geht es hier von selbst weiter.')
+      .waitFor();
+    // The owner answers again: the second window reaches it.
+    await freeze(false);
+    await notice.waitFor({ state: 'detached' });
+    await saveDrink(second, 'Tee erreicht');
+    expect(second.workers().filter((worker) => worker.url().includes('web_database_worker'))).toEqual([]);
+
+    // It never answers again and then goes: the waiting window takes the file over.
+    await second.close();
+    await freeze(true);
+    const third = await newWindow(phone.context);
+    await third.goto(`${server.url}/`);
+    const waiting = third.getByRole('dialog', { name: 'VEXO ist in einem anderen Fenster geöffnet' });
+    await waiting.waitFor();
+    await owner.close();
+    await waiting.waitFor({ state: 'detached' });
+    await saveDrink(third, 'Tee übernommen');
+    await third.getByText('Tee erreicht', { exact: true }).waitFor();
+    owner = third;
+  });
 });

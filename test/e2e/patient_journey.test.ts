@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_SYMPTOM_LABELS } from '../../src/data/db/migrations/symptom_seed.ts';
 import { AppPages, fillOnboarding, NOW } from '../support/app_pages.ts';
 import { csvRows, downloadFrom } from '../support/downloads.ts';
+import { watchPolicyViolations } from '../support/policy_violations.ts';
 import { reminderSchedules } from '../support/reminder_schedules.ts';
 
 // A patient's whole way through the built app against the development server, on one phone and one page:
@@ -15,6 +16,7 @@ import { reminderSchedules } from '../support/reminder_schedules.ts';
 let pages: AppPages;
 let context: BrowserContext;
 let page: Page;
+let violations: { readonly seen: string[] };
 const downloads = mkdtempSync(join(tmpdir(), 'vexo-journey-'));
 const SHOTS = 'screenshots/journey';
 
@@ -23,6 +25,7 @@ beforeAll(async () => {
   pages = await AppPages.start({ now: () => NOW.getTime() });
   context = await pages.newPhone();
   await context.grantPermissions(['notifications'], { origin: pages.server.url });
+  violations = await watchPolicyViolations(context);
   page = await pages.open(context, '/');
   mkdirSync(SHOTS, { recursive: true });
 });
@@ -417,4 +420,8 @@ describe('a patient’s journey', () => {
     },
     STEP_TIMEOUT,
   );
+
+  it('met no content security policy violation on the whole way, in a page or a worker', () => {
+    expect(violations.seen).toEqual([]);
+  });
 });

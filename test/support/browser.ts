@@ -3,7 +3,13 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { createReleaseInfo } from '../../tools/server/release_info_route.ts';
 import {
   type RouteHandler,
@@ -116,20 +122,41 @@ export async function openHarness(browser: Browser, server: RunningServer): Prom
 export async function openHarnessOnDisk(
   server: RunningServer,
 ): Promise<{ readonly page: Page; close(): Promise<void> }> {
-  const profile = await mkdtemp(join(tmpdir(), 'vexo-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...HARNESS_CONTEXT,
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-  });
-  const close = async () => {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
-  };
+  const { context, close } = await launchOnDisk();
   try {
     return { page: await harnessPage(await context.newPage(), server), close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** A browser of its own on a new profile on disk; `close` ends it and removes the profile. */
+export async function launchOnDisk(
+  options: BrowserContextOptions = {},
+): Promise<{ readonly context: BrowserContext; close(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'vexo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...HARNESS_CONTEXT,
+    ...options,
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Ends the page's whole process at once, its workers with it, as a crash does. */
+export async function crashPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // Never answered: the page is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
 }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { colorSchemeFor } from '../../src/core/theme/color_scheme.ts';
 import { REPORT_FONT_FILES } from './report_fonts_plugin.ts';
 
@@ -20,6 +20,8 @@ const names = () => output.map((item) => item.fileName);
 const REPORT_FONTS = REPORT_FONT_FILES.map((file) => file.path);
 
 beforeAll(async () => {
+  vi.stubEnv('VITE_SYNC_API_BASE_URL', 'https://sync.example.org');
+  vi.stubEnv('VITE_UPDATE_HOST', 'updates.example.org');
   const result = await build({
     root: REPOSITORY,
     configFile: resolve(REPOSITORY, 'vite.config.ts'),
@@ -29,6 +31,9 @@ beforeAll(async () => {
   if (Array.isArray(result) || !('output' in result)) throw new Error('one build output expected');
   output = result.output;
 }, 60_000);
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 describe('the production build', () => {
   it('ships only the woff2 files of the Lexend weights the stylesheet declares', async () => {
@@ -93,6 +98,17 @@ describe('the production build', () => {
     const entry = output.find((item) => item.type === 'chunk' && item.isEntry);
     if (entry?.type !== 'chunk') throw new Error('no entry chunk');
     expect([...entry.imports, entry.fileName]).not.toContain(detector);
+  });
+
+  it('carries its content security policy ahead of everything in the page, with the hosts it was built for', () => {
+    const page = text('index.html');
+    const head =
+      /<head>\s*<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/;
+    const policy = head.exec(page)?.[1] ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain("connect-src 'self' https://sync.example.org https://updates.example.org;");
+    // Nothing inline that a policy without 'unsafe-inline' for scripts would refuse.
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
 
   it.each(['light', 'dark'] as const)('paints the %s surface before any script runs', (mode) => {

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** Where `npm start` listens unless PORT names another port. */
 export const DEFAULT_PORT = 8443;
 
@@ -19,3 +21,7 @@ export function startFailure(error: unknown, port: number): string {
     return `Port ${port} darf dieser Benutzer nicht öffnen; PORT=<Port über 1023> npm start.`;
   return `Vexo konnte nicht starten: ${error instanceof Error ? error.message : String(error)}`;
 }
+
+/** Where `npm start` builds the app for the port it serves on: one folder per port, never the production `dist`. */
+export const startBuildDirectory = (port: number): string =>
+  resolve(import.meta.dirname, '../../.cache/start', String(port));

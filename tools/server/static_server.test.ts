@@ -75,21 +75,51 @@ describe('the static server', () => {
       cache: 'public, max-age=3600',
       body: '{}',
     },
-  ])('answers $path as $type with the isolation headers', async ({ path, type, cache, body }) => {
-    const answer = await fetchInsecure(`${withWorker.url}${path}`);
-    expect(answer).toMatchObject({ status: 200, body });
-    expect(answer.headers).toMatchObject({
-      'content-type': type,
-      'cache-control': cache,
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-      'cross-origin-resource-policy': 'same-origin',
-    });
-  });
+  ])(
+    'answers $path as $type with the isolation and security headers',
+    async ({ path, type, cache, body }) => {
+      const answer = await fetchInsecure(`${withWorker.url}${path}`);
+      expect(answer).toMatchObject({ status: 200, body });
+      expect(answer.headers).toMatchObject({
+        'content-type': type,
+        'cache-control': cache,
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+        'cross-origin-resource-policy': 'same-origin',
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    },
+  );
 
   it('answers a missing service worker with 404, not with the app page', async () => {
     expect(await fetchInsecure(`${withoutWorker.url}/sw.js`)).toMatchObject({ status: 404, body: '' });
     expect(await fetchInsecure(`${withoutWorker.url}/missing.js`)).toMatchObject({ status: 200 });
+  });
+
+  it('serves the folder named by the port it listens on, so that two servers never share a build', async () => {
+    const parent = await buildFolder({});
+    roots.push(parent);
+    const started = await Promise.all(
+      [0, 0].map(() =>
+        startStaticServer({
+          root: (port) => join(parent, String(port)),
+          port: 0,
+          certificateDirectory: resolve('.cache/tls'),
+        }),
+      ),
+    );
+    servers.push(...started);
+    for (const server of started) {
+      const port = new URL(server.url).port;
+      await mkdir(join(parent, port));
+      await writeFile(join(parent, port, 'index.html'), `built for ${port}`);
+    }
+    for (const server of started)
+      expect(await fetchInsecure(`${server.url}/`)).toMatchObject({
+        body: `built for ${new URL(server.url).port}`,
+      });
   });
 
   it('rejects a port that another server holds, and leaves that server serving', async () => {

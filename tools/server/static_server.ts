@@ -5,7 +5,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { loopbackCertificate } from './certificate.ts';
-import { isolationHeaders } from './headers.ts';
+import { isolationHeaders, securityHeaders } from './headers.ts';
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +28,8 @@ const MIME: Readonly<Record<string, string>> = {
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
 export interface ServerOptions {
-  readonly root: string;
+  /** The folder served, or how to name it from the port listened on (known only then for port 0). */
+  readonly root: string | ((port: number) => string);
   readonly port: number;
   readonly certificateDirectory: string;
   readonly routes?: readonly RouteHandler[];
@@ -39,12 +40,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The built app over HTTPS on loopback, every response with the isolation headers. */
+/** The built app over HTTPS on loopback, every response with the isolation and security headers. */
 export async function startStaticServer(options: ServerOptions): Promise<RunningServer> {
-  const root = resolve(options.root);
+  // Named once the port is known; until then nothing is served from any folder.
+  let root: string | null = typeof options.root === 'string' ? resolve(options.root) : null;
   const tls = await loopbackCertificate(options.certificateDirectory);
   const server = createServer(tls, (request, response) => {
-    for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
+    for (const [name, value] of Object.entries({ ...isolationHeaders, ...securityHeaders }))
+      response.setHeader(name, value);
     void handle(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
@@ -57,8 +60,13 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
       response.writeHead(405).end();
       return;
     }
+    const folder = root;
+    if (folder === null) {
+      response.writeHead(503).end();
+      return;
+    }
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://localhost').pathname);
-    const file = await resolveFile(root, pathname);
+    const file = await resolveFile(folder, pathname);
     if (file === null) {
       response.writeHead(404).end();
       return;
@@ -68,7 +76,7 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': info.size,
-      'Cache-Control': revalidated(root, file) ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': revalidated(folder, file) ? 'no-cache' : 'public, max-age=3600',
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
@@ -83,6 +91,7 @@ export async function startStaticServer(options: ServerOptions): Promise<Running
     });
   });
   const { port } = server.address() as AddressInfo;
+  if (typeof options.root === 'function') root = resolve(options.root(port));
   return {
     url: `https://127.0.0.1:${port}`,
     close: () =>

@@ -43,6 +43,9 @@ export abstract class AppLocalizations {
   abstract readonly save: string;
   abstract readonly back: string;
   abstract readonly loading: string;
+  /** In place of the screen while another window holds the diary's file and does not answer. */
+  abstract readonly otherWindowTitle: string;
+  abstract readonly otherWindowText: string;
   abstract readonly retry: string;
   abstract readonly notFoundText: string;
   abstract readonly toOverview: string;
@@ -321,6 +324,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly save = 'Speichern';
   readonly back = 'Zurück';
   readonly loading = 'Wird geladen';
+  readonly otherWindowTitle = 'VEXO ist in einem anderen Fenster geöffnet';
+  readonly otherWindowText =
+    'Sobald das andere Fenster antwortet oder geschlossen ist, geht es hier von selbst weiter.';
   readonly retry = 'Erneut versuchen';
   readonly notFoundText = 'Diese Seite gibt es nicht.';
   readonly toOverview = 'Zur Übersicht';

@@ -12,16 +12,20 @@ import {
   type HostRoute,
   isConnectorMessage,
   reachHost,
+  unreachedHost,
 } from '../db/drivers/web_database_client.ts';
 import { openAppDatabase } from '../db/open_app_database.ts';
 import { backgroundSyncDispatcher } from './background_sync.ts';
 
 // A background run of its own: it shares no memory with the page and builds every object itself.
 
-// The page hands over a way to the database worker it reaches: no connection of our own.
+// The page hands over a way to the database worker it reaches: no connection of our own. A way that no worker
+// answers fails the run's database objects, so that none of them waits for good, holding the lock that every
+// database object of the origin opens under.
 const pageDatabase = new Promise<HostRoute>((resolve) => {
   self.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (isConnectorMessage(event.data)) resolve(reachHost(event.data.port));
+    if (isConnectorMessage(event.data))
+      resolve(reachHost(event.data.port).then((route) => route ?? unreachedHost()));
   });
 });
 

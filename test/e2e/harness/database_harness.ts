@@ -6,6 +6,7 @@ import {
   poolSlots,
   type SlotFolder,
 } from '../../../src/data/db/drivers/database_pool.ts';
+import { connectorMessage } from '../../../src/data/db/drivers/web_database_client.ts';
 import {
   connectToPageDatabase,
   startWebDatabaseWorker,
@@ -101,6 +102,28 @@ async function startDueBackgroundSync(): Promise<void> {
   scheduler.registerDispatcher(workerDispatcher(startBackgroundSyncWorker));
 }
 
+/**
+ * A background sync run in a worker of its own, handed a connector that no database worker answers, as one
+ * meant for a worker that had just ended; answers whether the run reported success.
+ */
+function runBackgroundSyncWithoutHost(): Promise<boolean> {
+  const dispatch = workerDispatcher(() => {
+    const worker = new Worker(new URL('../../../src/data/sync/background_sync_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const unanswered = new MessageChannel();
+    worker.postMessage(connectorMessage(unanswered.port1), [unanswered.port1]);
+    return worker;
+  });
+  return dispatch(DAILY_SYNC_TASK_NAME);
+}
+
+/** Whether a Web Lock of that name is held now, by any context of the origin. */
+async function lockHeld(name: string): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some((lock) => lock.name === name);
+}
+
 const database = (handle: number): OstrelDatabase => {
   const db = databases[handle];
   if (!db) throw new Error(`No database ${handle}`);
@@ -193,6 +216,8 @@ const harness = {
   rawSecureStorage,
   pairAndRecord,
   startDueBackgroundSync,
+  runBackgroundSyncWithoutHost,
+  lockHeld,
   openDatabase: () => openDatabase(),
   /** A database object on the worker that `runUntilHeld` stops and `endStoppedWorker` ends; one per page. */
   openStoppableDatabase: () => openDatabase(true),

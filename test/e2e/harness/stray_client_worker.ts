@@ -31,7 +31,9 @@ const request = new Promise<StrayClientRequest>((resolve) =>
 
 void (async () => {
   const { path, key } = await request;
-  const link = new WorkerLink(connectDatabaseClient(reachHost(await connector)));
+  const route = await reachHost(await connector);
+  if (!route) throw new Error('the database worker did not answer');
+  const link = new WorkerLink(connectDatabaseClient(Promise.resolve(route)));
   await link.open(path, key);
   await link.run('BEGIN IMMEDIATE', []);
   await link.run("insert into settings (key, value_json) values ('stray', '1')", []);

@@ -1,14 +1,17 @@
 import { requestPortRelay, serveRelayedPorts } from '../../../platform/offline/port_relay.ts';
 import { pageDatabaseWorker } from './page_database_worker.ts';
-import { connectorMessage, type HostRoute, reachHost } from './web_database_client.ts';
+import {
+  connectorMessage,
+  HOST_ANSWER_TIMEOUT_MS,
+  type HostRoute,
+  reachHost,
+} from './web_database_client.ts';
 
 // One tab of the origin owns the database file: the one that holds the owner lock runs the database worker.
 // Every other tab reaches that worker through a connector that the service worker relays to the owner, and waits
 // in the lock's queue meanwhile, so that it takes over once the owner is gone.
 
 const OWNER_LOCK = 'vexo.database-owner';
-/** How long the owner may take to answer a connector before it is asked again. */
-const ANSWER_TIMEOUT_MS = 3000;
 /** How soon to look again while the lock passes from an owner that is gone to the next. */
 const RETRY_MS = 100;
 
@@ -22,6 +25,9 @@ let remote: Promise<HostRoute> | null = null;
 
 const forever = () => new Promise<never>(() => undefined);
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whether this page holds the file and runs its database worker. */
+export const ownsDatabaseFile = (): boolean => owned;
 
 /** The way to the origin's database worker: this page's own while it owns the file, else the owner's. */
 export function databaseRoute(): Promise<HostRoute> {
@@ -85,10 +91,14 @@ async function ownerExists(): Promise<boolean> {
   return held.some((lock) => lock.name === OWNER_LOCK);
 }
 
+/**
+ * One attempt through the service worker, given up after the time a database worker has to answer: also when
+ * the service worker is not active yet (its installation may never end), so that the next attempt asks again.
+ */
 async function askOwner(): Promise<HostRoute | null> {
   const channel = new MessageChannel();
-  if (!(await requestPortRelay(channel.port1))) return null;
-  const route = await Promise.race([reachHost(channel.port2), pause(ANSWER_TIMEOUT_MS).then(() => null)]);
+  const relayed = requestPortRelay(channel.port1).then((sent) => (sent ? reachHost(channel.port2) : null));
+  const route = await Promise.race([relayed, pause(HOST_ANSWER_TIMEOUT_MS).then(() => null)]);
   if (!route) channel.port2.close();
   return route;
 }

@@ -65,11 +65,23 @@ export function holdLock(name: string): Promise<() => void> {
   });
 }
 
-/** The route through a connector port, once the database worker answered on it: gone as soon as its lock is free. */
-export function reachHost(port: MessagePort): Promise<HostRoute> {
+/** How long a database worker may take to answer on a connector; past that, none will. */
+export const HOST_ANSWER_TIMEOUT_MS = 3000;
+
+/**
+ * The route through a connector port, once the database worker answered on it: gone as soon as its lock is free.
+ * Null when no answer came in time: the connector went to a worker that had ended, or to none at all.
+ */
+export function reachHost(port: MessagePort): Promise<HostRoute | null> {
   return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      port.removeEventListener('message', answered);
+      port.close();
+      resolve(null);
+    }, HOST_ANSWER_TIMEOUT_MS);
     const answered = (event: MessageEvent<unknown>) => {
       if (!isHostMessage(event.data)) return;
+      clearTimeout(timer);
       port.removeEventListener('message', answered);
       const gone = new FailureSignal();
       void navigator.locks.request(event.data.lock, () => gone.fail(new ConnectionLostError()));
@@ -79,6 +91,12 @@ export function reachHost(port: MessagePort): Promise<HostRoute> {
     port.start();
   });
 }
+
+/** A route that never reached a database worker: every client on it fails at once, as on a lost connection. */
+export const unreachedHost = (): HostRoute => ({
+  target: { postMessage: () => undefined },
+  onFailure: (handler) => handler(new ConnectionLostError()),
+});
 
 /** A client of the database worker, connected once it holds its lock; requests wait in its port meanwhile. */
 export function connectDatabaseClient(route: Promise<HostRoute>): WorkerEndpoint {

@@ -10,22 +10,37 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { SqlValue } from '../schema/column.ts';
-import type { StatementRunner } from './lazy_executor.ts';
+import { ConnectionLostError } from './connection_lost.ts';
+import type { AcquiredConnection, StatementRunner } from './lazy_executor.ts';
 
 /** Hands out the one connection of a database object, and closes it. */
 export interface ConnectionSource {
-  acquire(): Promise<{ runner: StatementRunner; release: () => void }>;
+  acquire(): Promise<AcquiredConnection>;
   close(): Promise<void>;
 }
 
 class WorkerConnection implements DatabaseConnection {
-  constructor(
-    readonly runner: StatementRunner,
-    readonly release: () => void,
-  ) {}
+  #runner: StatementRunner;
+  #inTransaction = false;
+
+  constructor(readonly acquired: AcquiredConnection) {
+    this.#runner = acquired.runner;
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.runner.run(query.sql, query.parameters as readonly SqlValue[]);
+    const params = query.parameters as readonly SqlValue[];
+    let result: Awaited<ReturnType<StatementRunner['run']>>;
+    try {
+      result = await this.#runner.run(query.sql, params);
+    } catch (error) {
+      // A read of its own that was lost with its connection changed nothing: it goes again on the connection
+      // opened anew, so that what asked for it does not fail because another window went away.
+      const lone = !this.#inTransaction && query.query.kind === 'SelectQueryNode';
+      const { reopened } = this.acquired;
+      if (!lone || !(error instanceof ConnectionLostError) || !reopened) throw error;
+      this.#runner = await reopened();
+      result = await this.#runner.run(query.sql, params);
+    }
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
@@ -39,7 +54,21 @@ class WorkerConnection implements DatabaseConnection {
   }
 
   async raw(sql: string): Promise<void> {
-    await this.runner.run(sql, []);
+    await this.#runner.run(sql, []);
+  }
+
+  /** Statements from here on belong to a transaction, which never goes to another connection. */
+  async begin(sql: string): Promise<void> {
+    this.#inTransaction = true;
+    await this.raw(sql);
+  }
+
+  async end(sql: string): Promise<void> {
+    try {
+      await this.raw(sql);
+    } finally {
+      this.#inTransaction = false;
+    }
   }
 }
 
@@ -52,28 +81,27 @@ class WorkerDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const { runner, release } = await this.source.acquire();
-    return new WorkerConnection(runner, release);
+    return new WorkerConnection(await this.source.acquire());
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    asWorker(connection).release();
+    asWorker(connection).acquired.release();
   }
 
   // Reads take their lock on the first read; writes take the write lock at once, so two
   // connections on one file wait for each other instead of failing half-way.
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await asWorker(connection).raw(
+    await asWorker(connection).begin(
       settings.accessMode === 'read only' ? 'BEGIN DEFERRED' : 'BEGIN IMMEDIATE',
     );
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await asWorker(connection).raw('COMMIT');
+    await asWorker(connection).end('COMMIT');
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await asWorker(connection).raw('ROLLBACK');
+    await asWorker(connection).end('ROLLBACK');
   }
 
   async savepoint(connection: DatabaseConnection, name: string): Promise<void> {

@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nativeConnection } from '../drivers/native_connection.ts';
 import { ConnectionLostError } from './connection_lost.ts';
+import { workerDialect } from './kysely_driver.ts';
 import { LazyExecutor } from './lazy_executor.ts';
 import { type DatabaseHost, databaseHost } from './worker_host.ts';
 import { WorkerLink } from './worker_link.ts';
@@ -28,8 +30,8 @@ let connections: Connection[];
 let opens: number;
 let hookRuns: number;
 let failHook: Error | null;
-/** The next open's connection is lost before its open is answered. */
-let loseDuringOpen: boolean;
+/** How many of the next opens lose their connection before the open is answered. */
+let loseDuringOpen: number;
 
 const newOwner = () => databaseHost((file) => nativeConnection(Database, file));
 
@@ -65,8 +67,8 @@ function executor(): LazyExecutor {
     async () => {
       opens++;
       const link = connect(host);
-      if (loseDuringOpen) {
-        loseDuringOpen = false;
+      if (loseDuringOpen > 0) {
+        loseDuringOpen--;
         const cut = lastConnection();
         cut.dropAnswers();
         setTimeout(() => cut.lose(), 0);
@@ -117,7 +119,7 @@ beforeEach(async () => {
   opens = 0;
   hookRuns = 0;
   failHook = null;
-  loseDuringOpen = false;
+  loseDuringOpen = 0;
 });
 afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
@@ -147,6 +149,46 @@ describe('a database object whose connection is lost', () => {
     },
   );
 
+  type Log = { log: { id: number; who: string } };
+  const whoRead = (rows: readonly { who: string }[]) => rows.map((row) => row.who);
+  it.each<[string, (db: LazyExecutor, kysely: Kysely<Log>) => Promise<unknown>, string[] | 'lost']>([
+    [
+      'a read unit',
+      async (db) => {
+        const [result] = await db.runUnit('read', [{ sql: 'select who from log', params: [] }]);
+        return (result?.rows ?? []).map((row) => String(row[0]));
+      },
+      ['a'],
+    ],
+    [
+      'a query that only reads',
+      async (_, kysely) => whoRead(await kysely.selectFrom('log').select('who').execute()),
+      ['a'],
+    ],
+    ['a write unit', (db) => db.runUnit('write', insert('b')), 'lost'],
+    [
+      'a read in a transaction',
+      (_, kysely) => kysely.transaction().execute((trx) => trx.selectFrom('log').select('who').execute()),
+      'lost',
+    ],
+  ])(
+    'sends %s lost with its connection again only when it can have changed nothing',
+    async (_, send, outcome) => {
+      const db = executor();
+      const kysely = new Kysely<Log>({ dialect: workerDialect(db) });
+      await db.runUnit('write', insert('a'));
+      lastConnection().dropAnswers();
+      const inFlight = send(db, kysely);
+      await settle();
+      lastConnection().lose();
+      if (outcome === 'lost') await expect(inFlight).rejects.toBeInstanceOf(ConnectionLostError);
+      else expect(await inFlight).toEqual(outcome);
+      // Only a read sent again opened the connection anew.
+      expect(opens).toBe(outcome === 'lost' ? 1 : 2);
+      await db.close();
+    },
+  );
+
   it('fails the rest of the transaction that was open, and runs the request waiting behind it on the new owner', async () => {
     const db = executor();
     await db.runUnit('write', insert('a'));
@@ -168,19 +210,30 @@ describe('a database object whose connection is lost', () => {
     await db.close();
   });
 
-  it('opens again after a connection lost during the open, but keeps an open that failed otherwise', async () => {
+  it('opens again for the request that waited on an open lost with its connection, but keeps an open that failed otherwise', async () => {
     const lostOpen = executor();
-    loseDuringOpen = true;
-    await expect(lostOpen.runUnit('write', insert('a'))).rejects.toBeInstanceOf(ConnectionLostError);
+    loseDuringOpen = 1;
+    // Nothing of the waiting request was sent: it runs on the connection opened again.
+    await lostOpen.runUnit('write', insert('a'));
+    expect([opens, hookRuns]).toEqual([2, 1]);
     host = newOwner();
     await lostOpen.runUnit('write', insert('b'));
-    expect(await written()).toEqual(['b']);
+    expect(await written()).toEqual(['a', 'b']);
     await lostOpen.close();
+
+    // An owner that goes during every open: the request fails with the lost connection after a few tries.
+    const neverOpen = executor();
+    loseDuringOpen = Number.POSITIVE_INFINITY;
+    await expect(neverOpen.runUnit('write', insert('c'))).rejects.toBeInstanceOf(ConnectionLostError);
+    expect(opens).toBe(5);
+    loseDuringOpen = 0;
+    await neverOpen.runUnit('write', insert('c'));
+    await neverOpen.close();
 
     failHook = new Error('schema step failed');
     const broken = executor();
-    await expect(broken.runUnit('write', insert('c'))).rejects.toBe(failHook);
-    await expect(broken.runUnit('write', insert('c'))).rejects.toBe(failHook);
-    expect(hookRuns).toBe(2);
+    await expect(broken.runUnit('write', insert('d'))).rejects.toBe(failHook);
+    await expect(broken.runUnit('write', insert('d'))).rejects.toBe(failHook);
+    expect(hookRuns).toBe(3);
   });
 });

@@ -8,10 +8,23 @@ import type { WorkerLink } from './worker_link.ts';
 import type { CompactResult, StatementResult, UnitAccess, UnitStatement } from './worker_protocol.ts';
 
 export const CLOSED_MESSAGE = 'Die Datenbank ist geschlossen.';
+/** How often a request tries an open that keeps losing its connection before it fails with it. */
+const OPEN_ATTEMPTS = 3;
 
 /** Runs statements on the opened connection; handed to the code that runs once after opening. */
 export interface StatementRunner {
   run(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
+}
+
+/** The connection of the request that holds the lock. */
+export interface AcquiredConnection {
+  readonly runner: StatementRunner;
+  readonly release: () => void;
+  /**
+   * After the connection was lost: the one opened again, for what is safe to send again. Absent while the
+   * connection is being opened, whose loss opens it again as a whole.
+   */
+  readonly reopened?: () => Promise<StatementRunner>;
 }
 
 /** Brings a freshly opened file to the current schema before any other statement runs. */
@@ -52,9 +65,9 @@ export class LazyExecutor implements ConnectionSource {
   }
 
   /** Waits for the lock, then for the open; the caller must release it. */
-  async acquire(): Promise<{ runner: StatementRunner; release: () => void }> {
+  async acquire(): Promise<AcquiredConnection> {
     const { link, release } = await this.#lock();
-    return { runner: link, release };
+    return { runner: link, release, reopened: () => this.#reopenHeld() };
   }
 
   /**
@@ -78,6 +91,10 @@ export class LazyExecutor implements ConnectionSource {
     const { link, release } = await this.#lock();
     try {
       return await request(link);
+    } catch (error) {
+      // A read lost with its connection changed nothing: it goes again on the connection opened anew.
+      if (access !== 'read' || !(error instanceof ConnectionLostError)) throw error;
+      return await request(await this.#reopenHeld());
     } finally {
       release();
     }
@@ -105,13 +122,12 @@ export class LazyExecutor implements ConnectionSource {
     if (this.#closed) throw new StateError(CLOSED_MESSAGE);
     const unlock = await this.#mutex.lock();
     try {
-      if (this.#closed) throw new StateError(CLOSED_MESSAGE);
-      const link = await this.#ensureOpen();
+      const link = await this.#openedLink();
       this.#held = link;
       return {
         link,
         release: () => {
-          if (this.#held === link) this.#held = null;
+          this.#held = null;
           unlock();
         },
       };
@@ -119,6 +135,34 @@ export class LazyExecutor implements ConnectionSource {
       unlock();
       throw error;
     }
+  }
+
+  /**
+   * The open link. A request that waited for an open lost with its connection (the owner went while this page
+   * was opening through it) has sent nothing yet, so the open runs again for it on whichever worker holds the file
+   * now, a few times at most; failing it instead would leave what it was for failed, such as a screen's first
+   * read, although the next request would open anew.
+   */
+  async #openedLink(): Promise<WorkerLink> {
+    for (let attempt = 1; ; attempt++) {
+      if (this.#closed) throw new StateError(CLOSED_MESSAGE);
+      try {
+        return await this.#ensureOpen();
+      } catch (error) {
+        if (!(error instanceof ConnectionLostError) || attempt >= OPEN_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  /**
+   * For the holder of the lock whose connection was lost, once that loss is forgotten: the connection opened
+   * again, for what is safe to send again.
+   */
+  async #reopenHeld(): Promise<WorkerLink> {
+    await this.#held?.failed;
+    const link = await this.#openedLink();
+    this.#held = link;
+    return link;
   }
 
   #ensureOpen(): Promise<WorkerLink> {
