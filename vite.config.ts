@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { colorSchemesPlugin } from './tools/build/color_schemes_plugin.ts';
+import { firstScreenPreloadPlugin } from './tools/build/first_screen_preload_plugin.ts';
 import { reportFontsPlugin } from './tools/build/report_fonts_plugin.ts';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
 import { sqliteWasmPlugin } from './tools/build/sqlite_wasm_plugin.ts';
@@ -14,7 +15,14 @@ process.env.VITE_APP_VERSION ??= pkg.version;
 process.env.VITE_APP_BUILD_NUMBER ??= '1';
 
 export default defineConfig({
-  plugins: [sqliteWasmPlugin(), react(), colorSchemesPlugin(), reportFontsPlugin(), serviceWorkerPlugin()],
+  plugins: [
+    sqliteWasmPlugin(),
+    react(),
+    colorSchemesPlugin(),
+    reportFontsPlugin(),
+    firstScreenPreloadPlugin('/src/main.tsx'),
+    serviceWorkerPlugin(),
+  ],
   // The WASM build loads its .wasm and its OPFS proxy worker relative to its own module.
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   // The database worker imports SQLite, so the workers' own build needs the plugin too.
