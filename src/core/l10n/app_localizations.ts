@@ -73,6 +73,8 @@ export abstract class AppLocalizations {
   abstract readonly settingsTooltip: string;
   abstract readonly previousWeek: string;
   abstract readonly nextWeek: string;
+  /** A day of the week strip: what its cell shows ("Do." and 17), then the whole date. */
+  abstract weekStripDay(weekday: string, dayOfMonth: number, date: string): string;
   abstract readonly addEntry: string;
   abstract readonly emptyDay: string;
   abstract readonly firstEntry: string;
@@ -361,6 +363,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly settingsTooltip = 'Einstellungen';
   readonly previousWeek = 'Vorherige Woche';
   readonly nextWeek = 'Nächste Woche';
+  weekStripDay(weekday: string, dayOfMonth: number, date: string): string {
+    return `${weekday} ${digits(dayOfMonth)}, ${date}`;
+  }
   readonly addEntry = 'Eintrag hinzufügen';
   readonly emptyDay = 'Noch keine Einträge für diesen Tag.';
   readonly firstEntry = 'Ersten Eintrag anlegen';
