@@ -277,3 +277,31 @@ it('shows no badge for today alone and the empty day with its first-entry button
   expect(new URL(page.url()).pathname).toBe('/');
   await context.close();
 });
+
+it('draws only the cards near the view of a day with a hundred drinks, and scrolls to the last', async () => {
+  const context = await pages.onboarded();
+  await pages.addDrinks(
+    context,
+    Array.from({ length: 100 }, (_, i) => {
+      const minutes = 6 * 60 + 6 * i;
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+      return [`2026-12-20T${time}:00+01:00`, `Glas ${i + 1}`] as const;
+    }),
+  );
+  const page = await pages.open(context, '/');
+  await page.getByTestId('day-2026-12-20').click();
+  const list = page.getByTestId('day-entries');
+  await list.getByText('Glas 1', { exact: true }).waitFor();
+  const drawn = () => list.locator('article').count();
+  expect(await drawn()).toBeLessThan(30);
+  expect(await list.locator('li').first().getAttribute('aria-setsize')).toBe('100');
+  expect(await page.locator('body *').count()).toBeLessThan(1000);
+  // Scrolled to its end, the list shows the day's last drink.
+  await list.evaluate((element) => {
+    const scroller = element.parentElement as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await list.getByText('Glas 100', { exact: true }).waitFor();
+  expect(await drawn()).toBeLessThan(30);
+  await context.close();
+});
