@@ -5,7 +5,7 @@ import { type BrowserContext, type CDPSession, chromium, type Locator, type Page
 import { PHONE } from '../../test/support/app_pages.ts';
 import { CHROMIUM_ARGS, chromiumPath, serveTestBuild, type TestServer } from '../../test/support/browser.ts';
 import { createProfile } from './start_up.ts';
-import { DAYS, dayKey, noteOfDay, PER_DAY, TODAY, UNTIL } from './timeline.ts';
+import { DAYS, dayKey, noteOfDay, PER_DAY, showDayEnd, TODAY, UNTIL } from './timeline.ts';
 
 // The taps of a patient's phone: Chromium's CPU throttling at 4x against the same figures at 1x in the same run,
 // a phone-sized touch page, a browser profile on disk. Chromium throttles only the page, not its workers, so
@@ -184,6 +184,7 @@ async function drinkSave(page: Page, label: string): Promise<number> {
   await page.getByRole('button', { name: '0.3 l', exact: true }).click();
   // The draft writes of the typing are done before the save is timed.
   await page.waitForTimeout(500);
+  await showDayEnd(page);
   const ms = await timeTap(page, page.getByRole('button', { name: 'Speichern' }), DAY_ENTRIES, label);
   await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });
   return ms;

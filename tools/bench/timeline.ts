@@ -97,6 +97,14 @@ async function dayTaps(page: Page): Promise<number> {
   return median(times);
 }
 
+/** The day's cards are drawn only near the view: scrolled to its end, the list draws the card of a new drink. */
+export function showDayEnd(page: Page): Promise<void> {
+  return page.getByTestId('day-entries').evaluate((list) => {
+    const scroller = list.parentElement;
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
 async function drinkSaves(page: Page): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -110,6 +118,7 @@ async function drinkSaves(page: Page): Promise<number> {
     // The draft writes of the typing are done before the save is timed.
     await page.waitForTimeout(500);
     const save = page.getByRole('button', { name: 'Speichern' });
+    await showDayEnd(page);
     await save.evaluate((button) => button.setAttribute('data-bench-save', ''));
     times.push(await timeInPage(page, '[data-bench-save]', label));
     await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });

@@ -44,7 +44,8 @@ const covers = (outer: Span, inner: Span) => outer.first <= inner.first && outer
 
 interface DayCellProps {
   readonly index: number;
-  readonly day: Date;
+  /** The day's local midnight, as a number so that a cell drawn again for the same day keeps equal props. */
+  readonly time: number;
   readonly selected: boolean;
   readonly today: boolean;
   readonly hasEntries: boolean;
@@ -56,13 +57,14 @@ interface DayCellProps {
 /** One day, drawn by the strip's own rules; a cell whose props stay is not drawn again. */
 const DayCell = memo(function DayCell({
   index,
-  day,
+  time,
   selected,
   today,
   hasEntries,
   focusable,
   l10n,
 }: DayCellProps) {
+  const day = new Date(time);
   const key = isoDay(day);
   const weekday = formatWeekdayE(day, 'de');
   return (
@@ -237,7 +239,7 @@ export function WeekStrip() {
       <DayCell
         key={index}
         index={index}
-        day={day}
+        time={time}
         selected={index === selectedIndex}
         today={time === today}
         hasEntries={withEntries.has(time)}
