@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { colorSchemesPlugin } from './tools/build/color_schemes_plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content_security_policy_plugin.ts';
+import { firstScreenPreloadPlugin } from './tools/build/first_screen_preload_plugin.ts';
 import { reportFontsPlugin } from './tools/build/report_fonts_plugin.ts';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
 import { sqliteWasmPlugin } from './tools/build/sqlite_wasm_plugin.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
     react(),
     colorSchemesPlugin(),
     reportFontsPlugin(),
+    firstScreenPreloadPlugin('/src/main.tsx'),
     serviceWorkerPlugin(),
     contentSecurityPolicyPlugin(),
   ],

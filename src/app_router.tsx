@@ -227,6 +227,23 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
 
+/** The editors in the order the type sheet offers them. */
+const EDITOR_PATHS = [
+  '/entry/meal',
+  '/entry/symptom',
+  '/entry/medication',
+  '/entry/misc',
+  '/entry/weight',
+] as const;
+
+/** Loads of the editors' screen code, to run ahead of the taps that open them. */
+export function editorScreenLoads(router: AppRouter): (() => Promise<unknown>)[] {
+  return EDITOR_PATHS.map((path) => async () => {
+    // Present until its code is there; the router then draws the screen without waiting.
+    await router.routesByPath[path].options.component?.preload?.();
+  });
+}
+
 /** Built on first read and kept for the life of the container. */
 export const appRouterProvider = provider<AppRouter>((ref) => createAppRouter(ref), {
   name: 'appRouterProvider',

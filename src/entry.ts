@@ -7,18 +7,28 @@ import { webLocks } from './platform/locks/web.ts';
 import { cryptoRandom } from './platform/random/index.ts';
 import { WebSecureStorageService } from './platform/secure_storage/web.ts';
 
+/** The interface waits no longer for the database's steps on the page, e.g. while another tab opens the file. */
+const KEY_HANDOVER_LIMIT_MS = 250;
+
 // The page's first module: the database opens (worker, key, key derivation, schema) while the browser still
 // fetches and runs the interface's code, which the first navigation's profile check then waits on.
-startDatabase({
+const keyHandedOver = startDatabase({
   secureStorage: new WebSecureStorageService(),
   random: cryptoRandom,
   locks: webLocks,
   directories: webDirectories,
   startWorker: startWebDatabaseWorker,
 });
+// The interface's code evaluates in long tasks that would hold back each step of reading the key on this page;
+// so it runs once the key is with the worker, which then derives it meanwhile. Its files are fetched already
+// (the page preloads them).
+const interfaceTurn = Promise.race([
+  keyHandedOver,
+  new Promise<void>((resolve) => setTimeout(resolve, KEY_HANDOVER_LIMIT_MS)),
+]);
 // Without a database file the first screen can only be onboarding: its code loads while the file is created.
-navigator.storage
-  .getDirectory()
+void interfaceTurn
+  .then(() => navigator.storage.getDirectory())
   // The file's pool, or the file where earlier versions kept it.
   .then((root) =>
     Promise.any([root.getDirectoryHandle(DATABASE_POOL_DIRECTORY), root.getFileHandle(DATABASE_FILE_NAME)]),
@@ -26,4 +36,4 @@ navigator.storage
   .catch(() => import('./features/profile/presentation/onboarding_screen.tsx'))
   // Only a head start: the route loads the screen itself when this fails.
   .catch(() => undefined);
-void import('./main.tsx');
+void interfaceTurn.then(() => import('./main.tsx'));

@@ -1,12 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
-import { appRouterProvider } from './app_router.tsx';
+import { appRouterProvider, editorScreenLoads } from './app_router.tsx';
 import { reminderNotificationServiceProvider } from './core/notifications/reminder_notification_service.ts';
 import { whenFirstScreenShown } from './core/router/first_screen.ts';
+import { loadAhead } from './core/router/load_ahead.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
+import { preloadWeightTrendPlot } from './core/widgets/charts/weight_trend_chart.tsx';
 import { startBackgroundSync } from './data/sync/background_sync_start.ts';
 import { startBackgroundSyncWorker } from './data/sync/background_sync_worker_starter.ts';
+import { preloadDrinkQuickSheet } from './features/entry_editor/presentation/use_drink_quick_sheet.tsx';
+import { preloadEntryTypeSheet } from './features/timeline/presentation/use_entry_type_sheet.tsx';
 import { WebBackgroundWorkScheduler } from './platform/background_work/web.ts';
 import { workerDispatcher } from './platform/background_work/worker_protocol.ts';
 import { registerServiceWorker } from './platform/offline/register.ts';
@@ -28,6 +32,16 @@ function main(): void {
         <OstrelApp />
       </ProviderScope>
     </StrictMode>,
+  );
+  // The code of the next taps, in the order a patient needs it: the type sheet, the drink sheet, the editors
+  // and the weight editor's chart.
+  void firstScreen.then(() =>
+    loadAhead([
+      preloadEntryTypeSheet,
+      preloadDrinkQuickSheet,
+      ...editorScreenLoads(container.read(appRouterProvider)),
+      preloadWeightTrendPlot,
+    ]),
   );
   void firstScreen
     .then(() => container.read(reminderNotificationServiceProvider).startPosting())

@@ -12,6 +12,7 @@ import { databaseProvider, databaseWorkerStarterProvider } from './database_prov
 import { startDatabase, takeStartedDatabase } from './database_start.ts';
 import { startNodeDatabaseWorker } from './db/drivers/node_worker_starter.ts';
 import type { WorkerEndpoint } from './db/executor/worker_link.ts';
+import { DATABASE_KEY_ENTRY, DATABASE_KEY_NAMESPACE } from './security/database_key_store.ts';
 
 let box: NodeDatabaseSandbox;
 beforeEach(async () => {
@@ -50,9 +51,12 @@ describe('the database opened at start-up', () => {
   it('is the object the provider gives: one open, one worker; a retry opens anew', async () => {
     const early = countedWorkers();
     const later = countedWorkers();
-    startDatabase(platform(box.storage, early.start));
+    const handedOver = startDatabase(platform(box.storage, early.start));
     // The worker is on its way before anything asks for the database.
     expect(early.start).toHaveBeenCalledTimes(1);
+    // Settled once this side's part is done: the key is created and stored.
+    await handedOver;
+    expect(await box.storage.storage(DATABASE_KEY_NAMESPACE).read(DATABASE_KEY_ENTRY)).toMatch(/\S/);
     const container = new ProviderContainer({
       overrides: [
         ...nodePlatformOverrides(box).filter(
@@ -87,8 +91,10 @@ describe('the database opened at start-up', () => {
         delete: async () => undefined,
       }),
     };
-    startDatabase(platform(failing, workers.start));
+    const handedOver = startDatabase(platform(failing, workers.start));
     const db = takeStartedDatabase();
+    // The page goes on with its start; the navigation meets the failure.
+    await expect(handedOver).resolves.toBeUndefined();
     await expect(sql`select 1`.execute(db?.db ?? expect.fail('no database'))).rejects.toThrow(
       'Schlüsselspeicher nicht erreichbar',
     );

@@ -8,15 +8,25 @@ let started: OstrelDatabase | null = null;
 /**
  * Opens the app's database at once (worker, key, key derivation, schema), while the page still loads the
  * interface's code. The database provider takes this object over instead of opening a second one.
+ * Resolves once the page's own steps are done: the key is read or created and on its way to the worker, or
+ * the open failed before; the rest of the open runs in the worker.
  */
-export function startDatabase(platform: DatabasePlatform): void {
-  if (started !== null) return;
+export function startDatabase(platform: DatabasePlatform): Promise<void> {
+  if (started !== null) return Promise.resolve();
+  let resolve = () => {};
+  const handedOver = new Promise<void>((done) => {
+    resolve = done;
+  });
   // The worker fetches and compiles SQLite while the key is read or created.
-  const worker = spareWorker(platform.startWorker);
+  const worker = spareWorker(platform.startWorker, resolve);
   const database = openAppDatabase({ ...platform, startWorker: worker.take });
   // A failed open is kept by the database object; the first navigation meets it and offers a retry.
-  sql`select 1`.execute(database.db).catch(() => worker.release());
+  sql`select 1`.execute(database.db).catch(() => {
+    worker.release();
+    resolve();
+  });
   started = database;
+  return handedOver;
 }
 
 /** The database object start-up began to open, handed over once; null when start-up opened none. */
@@ -26,8 +36,14 @@ export function takeStartedDatabase(): OstrelDatabase | null {
   return database;
 }
 
-/** A worker started now for the first open; a failure before anyone listens is kept for them. */
-function spareWorker(start: () => WorkerEndpoint): { take: () => WorkerEndpoint; release: () => void } {
+/**
+ * A worker started now for the first open; a failure before anyone listens is kept for them. `taken` runs when
+ * the open takes it, which it does with the key in hand.
+ */
+function spareWorker(
+  start: () => WorkerEndpoint,
+  taken: () => void,
+): { take: () => WorkerEndpoint; release: () => void } {
   let spare: WorkerEndpoint | null = start();
   let failure: Error | null = null;
   let onFailure: ((error: Error) => void) | null = null;
@@ -37,6 +53,7 @@ function spareWorker(start: () => WorkerEndpoint): { take: () => WorkerEndpoint;
   });
   return {
     take: () => {
+      taken();
       const endpoint = spare;
       spare = null;
       if (endpoint === null) return start();

@@ -126,19 +126,44 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
   });
 });
 
-it('keeps the chart library out of the first screen', async () => {
+it('keeps the chart library out of the first screen and loads it ahead once that screen is shown', async () => {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  const shownAt = (await (
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('h1')].some((h1) => h1.textContent === 'Willkommen bei VEXO')
+          ? performance.now()
+          : false,
+      null,
+      { polling: 'raf' },
+    )
+  ).jsonValue()) as number;
+  // What the page fetched, with the moment each fetch started.
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+    );
+  const early = (await fetched()).filter(([, at]) => at < shownAt).map(([path]) => path);
+  expect(early.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(0);
+  expect(early.filter((path) => /weight_trend_plot|recharts/.test(path))).toEqual([]);
+  // Then, while the page is idle, the code of the next taps comes: the weight editor's chart last.
+  await expect
+    .poll(async () => (await fetched()).some(([path]) => /weight_trend_plot/.test(path)))
+    .toBe(true);
+  await context.close();
+});
+
+it('fetches the chart on its own page once a chart with two points is drawn', async () => {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'Europe/Berlin' });
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await page.goto(`${server.url}/`);
-  await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor();
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((path) => /weight_trend_plot|recharts/.test(path))).toEqual([]);
-
-  // The chart's own page fetches it only once a chart with two points is drawn.
   await page.goto(`${server.url}/test/e2e/harness/charts.html`);
   await page.locator('.recharts-area-dots').waitFor();
   expect(scripts.some((path) => /weight_trend_plot/.test(path))).toBe(true);

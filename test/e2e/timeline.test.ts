@@ -58,6 +58,10 @@ describe('the timeline', () => {
       ),
     );
     expect(weekdays).toEqual(['So.', 'Mo.', 'Di.']);
+    // A day's name starts with what it shows.
+    expect(await page.getByTestId('day-2026-12-17').getAttribute('aria-label')).toBe(
+      'Do. 17, Donnerstag, 17. Dezember 2026',
+    );
     const badge = page.getByTestId('streak-badge');
     expect([await badge.textContent(), await badge.getAttribute('aria-label')]).toEqual([
       '3',
@@ -111,6 +115,60 @@ describe('the timeline', () => {
     );
     expect(wrong).toEqual([]);
     expect(seen.some((state) => state.startsWith('day-2026-12-20 Tee'))).toBe(true);
+    await page.close();
+  });
+
+  it('is one tab stop whose arrow keys move a visibly ringed day into view; Enter selects it', async () => {
+    const page = await pages.open(context, '/');
+    await page.getByTestId('day-entries').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const ringedInView = () =>
+      page.evaluate(() => {
+        const day = document.activeElement as HTMLElement;
+        const style = getComputedStyle(day);
+        const box = day.getBoundingClientRect();
+        const strip = day.closest('[role="toolbar"]')?.getBoundingClientRect();
+        return {
+          ring:
+            day.matches(':focus-visible') &&
+            style.outlineStyle !== 'none' &&
+            parseFloat(style.outlineWidth) >= 2,
+          inView: strip !== undefined && box.left >= strip.left - 0.5 && box.right <= strip.right + 0.5,
+        };
+      });
+
+    // From the week's step forward, one Tab reaches the selected day and the next leaves the strip.
+    await page.getByRole('button', { name: 'Nächste Woche' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('day-2026-12-21');
+    expect(await ringedInView()).toEqual({ ring: true, inView: true });
+    await page.keyboard.press('Tab');
+    expect((await focused()) ?? '').not.toMatch(/^day-/);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('day-2026-12-21');
+
+    // Six days back lies outside the strip's view at first; the focus brings it in, the selection stays.
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('day-2026-12-15');
+    expect(await ringedInView()).toEqual({ ring: true, inView: true });
+    expect(await pressed(page)).toBe('day-2026-12-21');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.getByText('Noch keine Einträge für diesen Tag.').waitFor();
+    expect(await pressed(page)).toBe('day-2026-12-15');
+
+    // The strip's first and last days, a year back and a week ahead.
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('day-2025-12-21');
+    expect(await ringedInView()).toEqual({ ring: true, inView: true });
+    await page.keyboard.press('End');
+    expect(await focused()).toBe('day-2026-12-28');
+    expect(await ringedInView()).toEqual({ ring: true, inView: true });
+    // Still one stop: out of the strip and back lands on the focused day.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('day-2026-12-28');
     await page.close();
   });
 
@@ -217,5 +275,33 @@ it('shows no badge for today alone and the empty day with its first-entry button
   await page.keyboard.press('Escape');
   await page.getByTestId('entry-type-sheet').waitFor({ state: 'detached' });
   expect(new URL(page.url()).pathname).toBe('/');
+  await context.close();
+});
+
+it('draws only the cards near the view of a day with a hundred drinks, and scrolls to the last', async () => {
+  const context = await pages.onboarded();
+  await pages.addDrinks(
+    context,
+    Array.from({ length: 100 }, (_, i) => {
+      const minutes = 6 * 60 + 6 * i;
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+      return [`2026-12-20T${time}:00+01:00`, `Glas ${i + 1}`] as const;
+    }),
+  );
+  const page = await pages.open(context, '/');
+  await page.getByTestId('day-2026-12-20').click();
+  const list = page.getByTestId('day-entries');
+  await list.getByText('Glas 1', { exact: true }).waitFor();
+  const drawn = () => list.locator('article').count();
+  expect(await drawn()).toBeLessThan(30);
+  expect(await list.locator('li').first().getAttribute('aria-setsize')).toBe('100');
+  expect(await page.locator('body *').count()).toBeLessThan(1000);
+  // Scrolled to its end, the list shows the day's last drink.
+  await list.evaluate((element) => {
+    const scroller = element.parentElement as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await list.getByText('Glas 100', { exact: true }).waitFor();
+  expect(await drawn()).toBeLessThan(30);
   await context.close();
 });

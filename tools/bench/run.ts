@@ -5,6 +5,7 @@ import { type DiaryFigures, measureDiary, rawWrite } from '../../test/support/di
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { measureExport, printExport } from './export.ts';
 import { measureJournalModes, printJournalModes } from './journal_modes.ts';
+import { measurePhone, printPhone } from './phone.ts';
 import { measureSearch, measureSearchScale, printSearch, printSearchScale } from './search.ts';
 import { measureBundle, measureStartUp, printStartUp } from './start_up.ts';
 import { measureSync, printSync } from './sync.ts';
@@ -124,3 +125,4 @@ printTimeline(await measureTimeline(), {
   rawWriteMs: chromium.diary.rawWriteMs,
   saveMs: chromium.diary.saveMs,
 });
+printPhone(await measurePhone());

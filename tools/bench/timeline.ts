@@ -8,16 +8,16 @@ import { createProfile } from './start_up.ts';
 
 const RUNS = 7;
 const FIRST_SCREEN_RUNS = 5;
-const DAYS = 1112;
-const PER_DAY = 9;
+export const DAYS = 1112;
+export const PER_DAY = 9;
 // The diary's last day is the phone's today (in Berlin, whatever this process's zone), so that the first
 // screen shows cards; its dates are this process's local days of the same numbers.
 const [YEAR, MONTH, DAY] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
   .format(new Date())
   .split('-')
   .map(Number) as [number, number, number];
-const TODAY = new Date(YEAR, MONTH - 1, DAY);
-const UNTIL = new Date(YEAR, MONTH - 1, DAY, 12);
+export const TODAY = new Date(YEAR, MONTH - 1, DAY);
+export const UNTIL = new Date(YEAR, MONTH - 1, DAY, 12);
 /** One frame at 60 Hz, the allowance for drawing the card. */
 const FRAME_MS = 1000 / 60;
 
@@ -26,11 +26,11 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-const dayKey = (day: Date) =>
+export const dayKey = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
 /** A note that only the cards of the diary's day `back` days before its last day show. */
-function noteOfDay(back: number): string {
+export function noteOfDay(back: number): string {
   let n = back * PER_DAY;
   while (n % 5 !== 0) n += 1;
   return `Notiz ${n}:`;
@@ -97,6 +97,14 @@ async function dayTaps(page: Page): Promise<number> {
   return median(times);
 }
 
+/** The day's cards are drawn only near the view: scrolled to its end, the list draws the card of a new drink. */
+export function showDayEnd(page: Page): Promise<void> {
+  return page.getByTestId('day-entries').evaluate((list) => {
+    const scroller = list.parentElement;
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
 async function drinkSaves(page: Page): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -110,6 +118,7 @@ async function drinkSaves(page: Page): Promise<number> {
     // The draft writes of the typing are done before the save is timed.
     await page.waitForTimeout(500);
     const save = page.getByRole('button', { name: 'Speichern' });
+    await showDayEnd(page);
     await save.evaluate((button) => button.setAttribute('data-bench-save', ''));
     times.push(await timeInPage(page, '[data-bench-save]', label));
     await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });

@@ -111,6 +111,23 @@ describe('the production build', () => {
     expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
 
+  it("preloads the first screen's code from the page, though its entry imports it only later", () => {
+    const chunks = output.filter((item) => item.type === 'chunk');
+    const interfaceChunk = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    if (interfaceChunk === undefined || entry === undefined) throw new Error('no entry or interface chunk');
+    expect(entry.imports).not.toContain(interfaceChunk.fileName);
+    expect(entry.dynamicImports).toContain(interfaceChunk.fileName);
+    const preloaded = [...text('index.html').matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+    for (const file of [interfaceChunk.fileName, ...interfaceChunk.imports])
+      if (file !== entry.fileName) expect(preloaded).toContain(file);
+    // Screens that load with their routes stay out.
+    const search = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/search_screen.tsx'));
+    expect(preloaded).not.toContain(search?.fileName);
+  });
+
   it.each(['light', 'dark'] as const)('paints the %s surface before any script runs', (mode) => {
     const page = text('index.html');
     const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';

@@ -75,10 +75,13 @@ export abstract class AppLocalizations {
   abstract readonly timelineTitle: string;
   abstract readonly searchTooltip: string;
   abstract readonly searchResults: string;
+  abstract readonly dayEntriesRegion: string;
   abstract readonly exportTooltip: string;
   abstract readonly settingsTooltip: string;
   abstract readonly previousWeek: string;
   abstract readonly nextWeek: string;
+  /** A day of the week strip: what its cell shows ("Do." and 17), then the whole date. */
+  abstract weekStripDay(weekday: string, dayOfMonth: number, date: string): string;
   abstract readonly addEntry: string;
   abstract readonly emptyDay: string;
   abstract readonly firstEntry: string;
@@ -375,10 +378,14 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly timelineTitle = 'VEXO';
   readonly searchTooltip = 'Suche';
   readonly searchResults = 'Suchergebnisse';
+  readonly dayEntriesRegion = 'Einträge des Tages';
   readonly exportTooltip = 'Export';
   readonly settingsTooltip = 'Einstellungen';
   readonly previousWeek = 'Vorherige Woche';
   readonly nextWeek = 'Nächste Woche';
+  weekStripDay(weekday: string, dayOfMonth: number, date: string): string {
+    return `${weekday} ${digits(dayOfMonth)}, ${date}`;
+  }
   readonly addEntry = 'Eintrag hinzufügen';
   readonly emptyDay = 'Noch keine Einträge für diesen Tag.';
   readonly firstEntry = 'Ersten Eintrag anlegen';

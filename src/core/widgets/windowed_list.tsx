@@ -14,13 +14,23 @@ export interface WindowedListProps<T> {
   readonly testId?: string;
   /** Names the scrolling box, which the keyboard reaches to scroll it. */
   readonly label: string;
+  /**
+   * With it, the list starts again at its top only when this changes, and a new list under the same key keeps
+   * the place (a refresh); without it, every new list starts at its top.
+   */
+  readonly resetKey?: unknown;
+  /** Space around the rows, in pixels; none unless given. */
+  readonly padding?: { readonly top: number; readonly bottom: number; readonly inline: number };
 }
+
+const NO_PADDING = { top: 0, bottom: 0, inline: 0 } as const;
 
 /** Drawn beyond the visible span on both sides, so a quick fling shows rows, not blank space. */
 const OVERSCAN_PX = 600;
 
 interface Measured<T> {
   readonly items: readonly T[];
+  readonly resetKey: unknown;
   readonly generation: number;
   /** Height by place in the list. */
   readonly heights: ReadonlyMap<number, number>;
@@ -37,17 +47,28 @@ export function WindowedList<T>({
   gap,
   testId,
   label,
+  resetKey = items,
+  padding = NO_PADDING,
 }: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
-  const [measured, setMeasured] = useState<Measured<T>>({ items, generation: 0, heights: new Map() });
-  // Heights belong to one list: a new one is drawn in new rows and measured afresh.
+  const [measured, setMeasured] = useState<Measured<T>>({
+    items,
+    resetKey,
+    generation: 0,
+    heights: new Map(),
+  });
+  // Heights belong to one list: a new one is drawn in new rows and measured afresh; a refresh keeps both.
   const current: Measured<T> =
-    measured.items === items ? measured : { items, generation: measured.generation + 1, heights: new Map() };
+    measured.items === items
+      ? measured
+      : measured.resetKey === resetKey
+        ? { ...measured, items }
+        : { items, resetKey, generation: measured.generation + 1, heights: new Map() };
   if (current !== measured) {
     setMeasured(current);
-    setScrollTop(0);
+    if (current.generation !== measured.generation) setScrollTop(0);
   }
   const { heights, generation } = current;
 
@@ -107,7 +128,7 @@ export function WindowedList<T>({
 
   const range = windowedRange(
     Array.from(items, (_, index) => heights.get(index) ?? estimatedHeight),
-    scrollTop,
+    scrollTop - padding.top,
     viewport,
     OVERSCAN_PX,
   );
@@ -144,8 +165,9 @@ export function WindowedList<T>({
           listStyle: 'none',
           margin: 0,
           padding: 0,
-          paddingTop: range.spaceBefore,
-          paddingBottom: range.spaceAfter,
+          paddingTop: padding.top + range.spaceBefore,
+          paddingBottom: range.spaceAfter + padding.bottom,
+          paddingInline: padding.inline,
         }}
       >
         {rows}

@@ -1,11 +1,15 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyComponent } from '../lazy_component.ts';
 import type { WeightTrendPoint } from './weight_trend_geometry.ts';
 
 export type { WeightTrendPoint } from './weight_trend_geometry.ts';
 
-// The chart library loads with the first chart shown, never with the screen code that imports this.
-const WeightTrendPlot = lazy(() => import('./weight_trend_plot.tsx'));
+// The chart library loads ahead or with the first chart shown, never with the screen code that imports this.
+const WeightTrendPlot = lazyComponent(() =>
+  import('./weight_trend_plot.tsx').then((module) => module.default),
+);
+export const preloadWeightTrendPlot = WeightTrendPlot.preload;
 
 export interface WeightTrendChartProps {
   /** In any order; drawn oldest first. */

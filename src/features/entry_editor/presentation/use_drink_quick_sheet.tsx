@@ -1,32 +1,60 @@
-import { lazy, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
 
-// The sheet's form, pickers and controller load with its first opening, not with the screen beneath.
-const DrinkQuickSheet = lazy(() =>
-  import('./drink_quick_sheet.tsx').then(({ DrinkQuickSheet }) => ({ default: DrinkQuickSheet })),
+// The sheet's form, pickers and controller load after the first screen or with its first opening, not with the
+// screen beneath.
+const DrinkQuickSheet = lazyComponent(() =>
+  import('./drink_quick_sheet.tsx').then(({ DrinkQuickSheet }) => DrinkQuickSheet),
 );
+export const preloadDrinkQuickSheet = DrinkQuickSheet.preload;
+
+type Show = () => Promise<void>;
 
 /**
  * `showDrinkQuickSheet` opens the drink sheet over the screen and completes when it has closed; `sheet` is
  * the element to place in the screen. The sheet, and with it the drink controller, goes once it has closed.
+ * The sheet keeps its state to itself, so showing it draws the sheet, not that screen.
  */
 export function useDrinkQuickSheet(): {
   readonly showDrinkQuickSheet: () => Promise<void>;
   readonly sheet: ReactNode;
 } {
+  const show = useRef<Show | null>(null);
+  const showDrinkQuickSheet = useCallback(() => show.current?.() ?? Promise.resolve(), []);
+  const [sheet] = useState(() => <DrinkQuickSheetSlot show={show} />);
+  return { showDrinkQuickSheet, sheet };
+}
+
+function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<Show | null> }) {
   const [shown, setShown] = useState(false);
   const [open, setOpen] = useState(false);
   const closed = useRef<(() => void) | null>(null);
 
-  const showDrinkQuickSheet = useCallback(
-    () =>
+  useLayoutEffect(() => {
+    show.current = () =>
       new Promise<void>((resolve) => {
         closed.current?.();
         closed.current = resolve;
-        setShown(true);
-        setOpen(true);
-      }),
-    [],
-  );
+        // Shown once its code is there, so it never waits as a suspended part; a failed load shows at the sheet.
+        void preloadDrinkQuickSheet()
+          .catch(() => undefined)
+          .then(() => {
+            setShown(true);
+            setOpen(true);
+          });
+      });
+    return () => {
+      show.current = null;
+    };
+  }, [show]);
   const onClose = useCallback(() => setOpen(false), []);
   const onClosed = useCallback(() => {
     setShown(false);
@@ -34,10 +62,9 @@ export function useDrinkQuickSheet(): {
     closed.current = null;
   }, []);
 
-  const sheet = shown ? (
+  return shown ? (
     <Suspense fallback={null}>
       <DrinkQuickSheet open={open} onClose={onClose} onClosed={onClosed} />
     </Suspense>
   ) : null;
-  return { showDrinkQuickSheet, sheet };
 }

@@ -1,36 +1,44 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../core/state/index.ts';
+import { WindowedList } from '../../../core/widgets/windowed_list.tsx';
 import { dayEntriesProvider } from '../application/day_entries_provider.ts';
+import { selectedDayProvider } from '../application/selected_day_provider.ts';
 import { EmptyDay } from './empty_day.tsx';
 import { EntryCard } from './entry_card.tsx';
 
+const CARD_ESTIMATE_PX = 96;
+const CARD_GAP_PX = 8;
+/** Room below the last card, so the add button never covers it. */
+const LIST_PADDING = { top: 8, bottom: 96, inline: 16 } as const;
+
+const renderCard = (entry: AnyDiaryEntry) => <EntryCard entry={entry} showDate={false} />;
+
 /**
- * The selected day's entries as cards, oldest first. A refresh of the same day keeps the list it had; a new
- * day shows the progress indicator until its own entries arrive.
+ * The selected day's entries as cards, oldest first, drawn only near the visible part. A refresh of the same
+ * day keeps the list it had and its place; a new day shows the progress indicator until its own entries arrive.
  */
 export function DayEntries({ onAdd }: { readonly onAdd: () => void }) {
   const l10n = useAppLocalizations();
   const entries = useWatch(dayEntriesProvider);
+  const day = useWatch(selectedDayProvider);
   if (entries.hasValue) {
     const list = entries.value ?? [];
     if (list.length === 0) return <EmptyDay onAdd={onAdd} />;
     return (
-      <Box
-        component="ul"
-        data-testid="day-entries"
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 12, display: 'grid', gap: 1 }}
-      >
-        {list.map((entry, index) => (
-          // Entries carry no id here; the list is replaced whole when the day or its entries change.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a day's list keeps its order.
-          <li key={index}>
-            <EntryCard entry={entry} showDate={false} />
-          </li>
-        ))}
-      </Box>
+      <WindowedList
+        items={list}
+        renderItem={renderCard}
+        estimatedHeight={CARD_ESTIMATE_PX}
+        gap={CARD_GAP_PX}
+        testId="day-entries"
+        label={l10n.dayEntriesRegion}
+        resetKey={day.getTime()}
+        padding={LIST_PADDING}
+      />
     );
   }
   if (entries.isLoading)

@@ -112,7 +112,7 @@ export function TimelineScreen() {
         <TimelineSyncStatus />
         <Divider />
       </TopAppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <DayEntries onAdd={addEntry} />
       </Box>
       <Fab

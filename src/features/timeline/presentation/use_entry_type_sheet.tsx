@@ -1,11 +1,21 @@
-import { lazy, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
+import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
-// The sheet's modal machinery loads on the first tap, not with the first screen.
-const EntryTypeSheet = lazy(() =>
-  import('./entry_type_sheet.tsx').then(({ EntryTypeSheet }) => ({ default: EntryTypeSheet })),
+// The sheet's modal machinery loads after the first screen or with the first tap, not with the first screen.
+const EntryTypeSheet = lazyComponent(() =>
+  import('./entry_type_sheet.tsx').then(({ EntryTypeSheet }) => EntryTypeSheet),
 );
+export const preloadEntryTypeSheet = EntryTypeSheet.preload;
 
 export interface EntryTypeSheetActions {
   /**
@@ -17,31 +27,53 @@ export interface EntryTypeSheetActions {
   readonly afterClosed: (choice: EntryTypeChoice) => void;
 }
 
+type Show = () => Promise<void>;
+
 /**
  * `showEntryTypeSheet` opens the entry-type sheet and completes when it has closed; `sheet` is the element to
- * place in the screen.
+ * place in the screen. The sheet keeps its state to itself, so showing it draws the sheet, not that screen.
  */
 export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
   readonly showEntryTypeSheet: () => Promise<void>;
   readonly sheet: ReactNode;
 } {
+  const latest = useRef(actions);
+  latest.current = actions;
+  const show = useRef<Show | null>(null);
+  const showEntryTypeSheet = useCallback(() => show.current?.() ?? Promise.resolve(), []);
+  const [sheet] = useState(() => <EntryTypeSheetSlot actions={latest} show={show} />);
+  return { showEntryTypeSheet, sheet };
+}
+
+function EntryTypeSheetSlot({
+  actions,
+  show,
+}: {
+  readonly actions: RefObject<EntryTypeSheetActions>;
+  readonly show: RefObject<Show | null>;
+}) {
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
-  const latest = useRef(actions);
-  latest.current = actions;
 
-  const showEntryTypeSheet = useCallback(
-    () =>
+  useLayoutEffect(() => {
+    show.current = () =>
       new Promise<void>((resolve) => {
         chosen.current = null;
         closed.current = resolve;
-        setMounted(true);
-        setOpen(true);
-      }),
-    [],
-  );
+        // Shown once its code is there, so it never waits as a suspended part; a failed load shows at the sheet.
+        void preloadEntryTypeSheet()
+          .catch(() => undefined)
+          .then(() => {
+            setMounted(true);
+            setOpen(true);
+          });
+      });
+    return () => {
+      show.current = null;
+    };
+  }, [show]);
 
   // The system back closes the sheet, and the screen beneath stays.
   const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
@@ -49,9 +81,9 @@ export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
     (choice: EntryTypeChoice | null) => {
       chosen.current = choice;
       setOpen(false);
-      if (choice !== null) latest.current.onChosen(choice, openInPlace);
+      if (choice !== null) actions.current.onChosen(choice, openInPlace);
     },
-    [openInPlace],
+    [actions, openInPlace],
   );
 
   const onClosed = useCallback(() => {
@@ -61,13 +93,12 @@ export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
     chosen.current = null;
     closed.current?.();
     closed.current = null;
-    if (choice !== null) latest.current.afterClosed(choice);
-  }, []);
+    if (choice !== null) actions.current.afterClosed(choice);
+  }, [actions]);
 
-  const sheet = mounted ? (
+  return mounted ? (
     <Suspense fallback={null}>
       <EntryTypeSheet open={open} onClose={onClose} onClosed={onClosed} />
     </Suspense>
   ) : null;
-  return { showEntryTypeSheet, sheet };
 }

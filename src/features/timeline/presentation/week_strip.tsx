@@ -1,22 +1,29 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type AppLocalizations, useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { formatWeekdayE } from '../../../core/l10n/date_format.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { colorSchemeOf } from '../../../core/theme/index.ts';
 import { dateOnly } from '../../../core/utils/dates.ts';
 import { calendarEntryDaysProvider } from '../application/calendar_entry_days_provider.ts';
 import { selectedDayProvider } from '../application/selected_day_provider.ts';
-import { ambientTextScale } from './text_scale.ts';
 import { CELL_WIDTH, isoDay, WeekStripDays } from './week_strip_days.ts';
 
-const MAX_TEXT_SCALE = 1.3;
 const CENTRE_MS = 250;
 /** Cells built beyond each edge of the viewport, so a quick swipe does not show blank space. */
-const OVERSCAN = 8;
-const DOT_SIZE = 6;
+const OVERSCAN = 6;
 const NO_DAYS: ReadonlySet<number> = new Set();
+/** The keys that move the focused day, and by how much; Home and End go to the strip's ends. */
+const STEPS: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1 };
 
 const fullDateFormat = new Intl.DateTimeFormat('de', {
   weekday: 'long',
@@ -27,159 +34,295 @@ const fullDateFormat = new Intl.DateTimeFormat('de', {
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+/** The cells drawn: a closed range of indices. */
+interface Span {
+  readonly first: number;
+  readonly last: number;
+}
+
+const covers = (outer: Span, inner: Span) => outer.first <= inner.first && outer.last >= inner.last;
+
 interface DayCellProps {
-  readonly day: Date;
+  readonly index: number;
+  /** The day's local midnight, as a number so that a cell drawn again for the same day keeps equal props. */
+  readonly time: number;
   readonly selected: boolean;
   readonly today: boolean;
   readonly hasEntries: boolean;
-  readonly scale: number;
-  readonly onSelect: (day: Date) => void;
+  /** The strip's one tab stop. */
+  readonly focusable: boolean;
+  readonly l10n: AppLocalizations;
 }
 
-const DayCell = memo(function DayCell({ day, selected, today, hasEntries, scale, onSelect }: DayCellProps) {
-  const scheme = colorSchemeOf(useTheme());
+/** One day, drawn by the strip's own rules; a cell whose props stay is not drawn again. */
+const DayCell = memo(function DayCell({
+  index,
+  time,
+  selected,
+  today,
+  hasEntries,
+  focusable,
+  l10n,
+}: DayCellProps) {
+  const day = new Date(time);
   const key = isoDay(day);
-  const circle = 34 + 6 * (scale - 1);
+  const weekday = formatWeekdayE(day, 'de');
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="day"
+      data-index={index}
       data-testid={`day-${key}`}
-      aria-label={fullDateFormat.format(day)}
+      aria-label={l10n.weekStripDay(weekday, day.getDate(), fullDateFormat.format(day))}
       aria-pressed={selected}
       aria-current={today ? 'date' : undefined}
-      onClick={() => onSelect(day)}
-      sx={{
-        width: CELL_WIDTH,
-        height: '100%',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: '4px',
-        borderRadius: '12px',
-        color: scheme.onSurfaceVariant,
-      }}
+      tabIndex={focusable ? 0 : -1}
+      style={{ left: index * CELL_WIDTH }}
     >
-      <Box component="span" sx={{ fontSize: 12 * scale, lineHeight: 1.3 }}>
-        {formatWeekdayE(day, 'de')}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          width: circle,
-          height: circle,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 15 * scale,
-          fontWeight: selected || today ? 600 : 400,
-          bgcolor: selected ? scheme.primary : 'transparent',
-          color: selected ? scheme.onPrimary : scheme.onSurface,
-          border: `2px solid ${today && !selected ? scheme.primary : 'transparent'}`,
-        }}
-      >
-        {day.getDate()}
-      </Box>
-      <Box
-        component="span"
+      <span className="weekday">{weekday}</span>
+      <span className="date">{day.getDate()}</span>
+      <span
+        className={hasEntries ? 'dot entries' : 'dot'}
         data-testid={hasEntries ? `dot-${key}` : undefined}
-        sx={{
-          width: DOT_SIZE,
-          height: DOT_SIZE,
-          borderRadius: '50%',
-          bgcolor: hasEntries ? scheme.primary : 'transparent',
-        }}
       />
-    </ButtonBase>
+    </button>
   );
 });
 
 /**
  * The days from a year back to a week ahead, one fixed-width cell each, built only around the visible part;
- * the range is fixed when the strip is created, so it keeps its cells across midnight.
+ * the range is fixed when the strip is created, so it keeps its cells across midnight. Which cells to build
+ * follows from the scroll offset alone. One tab stop: the arrow keys move the focus from day to day.
  */
 export function WeekStrip() {
+  const l10n = useAppLocalizations();
+  const scheme = colorSchemeOf(useTheme());
   const [days] = useState(() => new WeekStripDays(new Date()));
-  const [scale] = useState(() => Math.min(ambientTextScale(), MAX_TEXT_SCALE));
   const selected = useWatch(selectedDayProvider);
   const entryDays = useWatch(calendarEntryDaysProvider);
   const read = useRead();
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef(0);
+  const animating = useRef(false);
   const centred = useRef<number | null>(null);
-  const [visible, setVisible] = useState({ first: 0, last: -1 });
+  // The strip spans the screen: its width before the first layout, measured from then on.
+  const width = useRef(window.innerWidth);
+  const selectedIndex = days.indexOf(selected);
 
-  const measure = useCallback(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const first = Math.max(0, Math.floor(element.scrollLeft / CELL_WIDTH) - OVERSCAN);
-    const last = Math.min(
-      days.dayCount - 1,
-      Math.ceil((element.scrollLeft + element.clientWidth) / CELL_WIDTH) + OVERSCAN,
-    );
-    setVisible((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
-  }, [days]);
+  const spanAt = useCallback(
+    (offset: number): Span => ({
+      first: Math.max(0, Math.floor(offset / CELL_WIDTH) - OVERSCAN),
+      last: Math.min(days.dayCount - 1, Math.ceil((offset + width.current) / CELL_WIDTH) + OVERSCAN),
+    }),
+    [days],
+  );
+  const centreOf = useCallback(
+    (index: number) => days.centerOffset(index, width.current, days.dayCount * CELL_WIDTH - width.current),
+    [days],
+  );
+  const [span, setSpan] = useState<Span>(() => spanAt(centreOf(selectedIndex)));
+  const shown = useRef(span);
+  shown.current = span;
+  /** Builds the cells a viewport at `offset` shows, unless they are built already. */
+  const showAt = useCallback(
+    (offset: number) => {
+      const needed = spanAt(offset);
+      if (!covers(shown.current, needed)) {
+        shown.current = needed;
+        setSpan(needed);
+      }
+    },
+    [spanAt],
+  );
+
+  // Set by the keyboard; otherwise the tab stop is the selected day.
+  const [focusIndex, setFocusIndex] = useState<number | null>(null);
+  const focused = focusIndex ?? selectedIndex;
+  const keyboardMove = useRef(false);
 
   // The first frame jumps to the selected day; every later change of it scrolls there.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const target = days.centerOffset(
-      days.indexOf(selected),
-      element.clientWidth,
-      element.scrollWidth - element.clientWidth,
-    );
+    setFocusIndex(null);
     const animate = centred.current !== null;
-    centred.current = selected.getTime();
+    // Measured once; the resize observer keeps it from then on.
+    if (!animate) width.current = element.clientWidth;
+    const target = centreOf(selectedIndex);
+    centred.current = selectedIndex;
     cancelAnimationFrame(animation.current);
     if (!animate) {
       element.scrollLeft = target;
-      measure();
+      showAt(target);
       return;
     }
     const from = element.scrollLeft;
     const started = performance.now();
+    animating.current = true;
     const step = (now: number) => {
       const progress = Math.min((now - started) / CENTRE_MS, 1);
-      element.scrollLeft = from + (target - from) * easeOut(progress);
+      const offset = from + (target - from) * easeOut(progress);
+      element.scrollLeft = offset;
+      showAt(offset);
       if (progress < 1) animation.current = requestAnimationFrame(step);
+      else animating.current = false;
     };
     animation.current = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(animation.current);
-  }, [days, selected, measure]);
+    return () => {
+      cancelAnimationFrame(animation.current);
+      animating.current = false;
+    };
+  }, [selectedIndex, centreOf, showAt]);
 
-  const onSelect = useCallback((day: Date) => read(selectedDayProvider.notifier).select(day), [read]);
+  // A day the keyboard moved to comes into view and takes the focus.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!keyboardMove.current || element === null || focusIndex === null) return;
+    keyboardMove.current = false;
+    const left = focusIndex * CELL_WIDTH;
+    let offset = element.scrollLeft;
+    if (left < offset) offset = left;
+    else if (left + CELL_WIDTH > offset + width.current) offset = left + CELL_WIDTH - width.current;
+    if (offset !== element.scrollLeft) {
+      cancelAnimationFrame(animation.current);
+      animating.current = false;
+      element.scrollLeft = offset;
+      showAt(offset);
+    }
+    element.querySelector<HTMLElement>(`[data-index="${focusIndex}"]`)?.focus({ preventScroll: true });
+  }, [focusIndex, showAt]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (width.current === element.clientWidth) return;
+      width.current = element.clientWidth;
+      showAt(element.scrollLeft);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [showAt]);
+
+  const onScroll = () => {
+    // The centring builds what it passes; a swipe reads where it has got to.
+    if (!animating.current && scroller.current !== null) showAt(scroller.current.scrollLeft);
+  };
+  const onClick = (event: MouseEvent) => {
+    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (cell === null) return;
+    read(selectedDayProvider.notifier).select(days.dayAt(Number(cell.dataset.index)));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = STEPS[event.key];
+    const next =
+      step !== undefined
+        ? focused + step
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? days.dayCount - 1
+            : null;
+    if (next === null) return;
+    event.preventDefault();
+    keyboardMove.current = true;
+    setFocusIndex(Math.min(Math.max(next, 0), days.dayCount - 1));
+  };
 
   const today = dateOnly(new Date()).getTime();
   const withEntries = entryDays.value ?? NO_DAYS;
   const cells = [];
-  for (let index = visible.first; index <= visible.last; index++) {
+  const cell = (index: number) => {
     const day = days.dayAt(index);
     const time = day.getTime();
-    cells.push(
-      <Box key={time} sx={{ position: 'absolute', top: 0, bottom: 0, left: index * CELL_WIDTH }}>
-        <DayCell
-          day={day}
-          selected={time === selected.getTime()}
-          today={time === today}
-          hasEntries={withEntries.has(time)}
-          scale={scale}
-          onSelect={onSelect}
-        />
-      </Box>,
+    return (
+      <DayCell
+        key={index}
+        index={index}
+        time={time}
+        selected={index === selectedIndex}
+        today={time === today}
+        hasEntries={withEntries.has(time)}
+        focusable={index === focused}
+        l10n={l10n}
+      />
     );
-  }
+  };
+  // The tab stop stays in the strip also while it is scrolled out of view.
+  if (focused < span.first) cells.push(cell(focused));
+  for (let index = span.first; index <= span.last; index++) cells.push(cell(index));
+  if (focused > span.last) cells.push(cell(focused));
 
   return (
     <Box
       ref={scroller}
-      onScroll={measure}
+      onScroll={onScroll}
       sx={{
-        height: 92 + 24 * (scale - 1),
+        // Text grows with the user's text size up to 1.3 times; so do the circle and the strip.
+        height: 'min(calc(68px + 1.5rem), 99.2px)',
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
         flexShrink: 0,
       }}
     >
-      <Box sx={{ position: 'relative', height: '100%', width: days.dayCount * CELL_WIDTH }}>{cells}</Box>
+      <Box
+        role="toolbar"
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+        sx={{
+          position: 'relative',
+          height: '100%',
+          width: days.dayCount * CELL_WIDTH,
+          '& .day': {
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: CELL_WIDTH,
+            m: 0,
+            p: 0,
+            border: 0,
+            borderRadius: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '4px',
+            font: 'inherit',
+            color: scheme.onSurfaceVariant,
+            bgcolor: 'transparent',
+            cursor: 'pointer',
+            outline: 'none',
+            WebkitTapHighlightColor: 'transparent',
+            '&:active': { bgcolor: alpha(scheme.onSurface, 0.1) },
+            '&:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: '-2px' },
+          },
+          '& .weekday': { fontSize: 'min(0.75rem, 15.6px)', lineHeight: 1.3 },
+          '& .date': {
+            width: 'min(calc(28px + 0.375rem), 35.8px)',
+            height: 'min(calc(28px + 0.375rem), 35.8px)',
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 'min(0.9375rem, 19.5px)',
+            fontWeight: 400,
+            color: scheme.onSurface,
+            border: '2px solid transparent',
+          },
+          '& .day[aria-current="date"] .date': { borderColor: scheme.primary, fontWeight: 600 },
+          '& .day[aria-pressed="true"] .date': {
+            bgcolor: scheme.primary,
+            color: scheme.onPrimary,
+            borderColor: 'transparent',
+            fontWeight: 600,
+          },
+          '& .dot': { width: 6, height: 6, borderRadius: '50%' },
+          '& .dot.entries': { bgcolor: scheme.primary },
+        }}
+      >
+        {cells}
+      </Box>
     </Box>
   );
 }

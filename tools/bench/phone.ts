@@ -1,0 +1,343 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { PHONE } from '../../test/support/app_pages.ts';
+import { CHROMIUM_ARGS, chromiumPath, serveTestBuild, type TestServer } from '../../test/support/browser.ts';
+import { createProfile } from './start_up.ts';
+import { DAYS, dayKey, noteOfDay, PER_DAY, showDayEnd, TODAY, UNTIL } from './timeline.ts';
+
+// The taps of a patient's phone: Chromium's CPU throttling at 4x against the same figures at 1x in the same run,
+// a phone-sized touch page, a browser profile on disk. Chromium throttles only the page, not its workers, so
+// the database's share is the machine's own.
+
+const RATES = [1, 4] as const;
+type Rate = (typeof RATES)[number];
+const FIRST_SCREEN_RUNS = 5;
+const TAP_RUNS = 5;
+const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
+/** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
+const HEAP_WARM_UP = 10;
+/** A patient looks at the first screen at least this long before the first tap. */
+const SETTLE_MS = 3000;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+interface Phone {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A browser of its own on a new profile on disk, touch and phone-sized. */
+async function launchPhone(): Promise<Phone> {
+  const profile = await mkdtemp(join(tmpdir(), 'vexo-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    ignoreHTTPSErrors: true,
+    timezoneId: 'Europe/Berlin',
+    locale: 'de-DE',
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new tab throttled at `rate` before anything of the app runs in it. */
+async function throttledPage(context: BrowserContext, rate: Rate): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/** Milliseconds from the start of the navigation until an element matching `selector` contains `text` in a frame. */
+async function openUntil(page: Page, url: string, selector: string, text: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const found = await page.waitForFunction(
+    ([selector, text]) =>
+      [...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text))
+        ? performance.now()
+        : false,
+    [selector, text] as const,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await found.jsonValue()) as number;
+}
+
+/**
+ * Milliseconds from a touch on `target` (the input event's own time) until, in a frame, an element matching
+ * `selector` contains `text`: what the patient waits for, the browser's input handling included.
+ */
+async function timeTap(page: Page, target: Locator, selector: string, text: string): Promise<number> {
+  // No named functions inside: the page does not have the helpers the bundler names them with.
+  await page.evaluate(
+    ([selector, text]) => {
+      window.benchTap = new Promise<number>((resolve) =>
+        addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+      ).then(async (started) => {
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if ([...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text)))
+            return performance.now() - started;
+        }
+      });
+    },
+    [selector, text] as const,
+  );
+  await target.tap();
+  return page.evaluate(() => window.benchTap as Promise<number>);
+}
+
+declare global {
+  interface Window {
+    benchTap?: Promise<number>;
+  }
+}
+
+const DAY_ENTRIES = '[data-testid="day-entries"]';
+const TYPE_SHEET = '[data-testid="entry-type-sheet"]';
+
+const fab = (page: Page) => page.getByRole('button', { name: 'Eintrag hinzufügen' });
+const tile = (page: Page, name: string) => page.getByTestId('entry-type-sheet').getByRole('button', { name });
+
+async function backToTimeline(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
+  // The type sheet that led to the editor is gone for good before the next round opens it.
+  await page.locator(TYPE_SHEET).waitFor({ state: 'detached' });
+}
+
+export interface PhoneRateFigures {
+  /** From the navigation's start until onboarding's heading shows, each run on a new profile. */
+  readonly firstScreenNewMs: number;
+  /** From the navigation's start until the first of today's cards is drawn, the page loaded again. */
+  readonly firstScreenDiaryMs: number;
+  /** From a day tap until a card only that day has is drawn, the page settled. */
+  readonly dayTapSettledMs: number;
+  /** The same, tapped as soon as the first screen's cards show. */
+  readonly dayTapAfterStartMs: number;
+  /** From "Speichern" in the drink sheet until the drink's card is drawn. */
+  readonly drinkSaveMs: number;
+  /** From the first "+" after start until the type sheet's list is drawn. */
+  readonly firstPlusMs: number;
+  /** From "Mahlzeit" in the type sheet until the editor's heading is drawn: first time after start, again. */
+  readonly editorFirstMs: number;
+  readonly editorAgainMs: number;
+  /** From "Getränk" in the type sheet until the drink sheet's heading is drawn (the type sheet closes first). */
+  readonly drinkSheetMs: number;
+  /** Page heap after garbage collection, after the warm-up and after the rounds of timeline, meal editor, back. */
+  readonly heapBeforeBytes: number;
+  readonly heapAfterBytes: number;
+}
+
+export interface PhoneFigures {
+  readonly entries: number;
+  readonly heapRounds: number;
+  readonly byRate: Readonly<Record<Rate, PhoneRateFigures>>;
+}
+
+async function firstScreenNew(server: TestServer, rate: Rate): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+    const phone = await launchPhone();
+    try {
+      const { page } = await throttledPage(phone.context, rate);
+      times.push(await openUntil(page, `${server.url}/`, 'h1', 'Willkommen bei VEXO'));
+    } finally {
+      await phone.close();
+    }
+  }
+  return median(times);
+}
+
+/** The diary's page opened at `rate` until today's cards show. */
+async function openDiary(server: TestServer, context: BrowserContext, rate: Rate) {
+  const opened = await throttledPage(context, rate);
+  const ms = await openUntil(opened.page, `${server.url}/`, DAY_ENTRIES, noteOfDay(0));
+  return { ...opened, ms };
+}
+
+const dayCell = (page: Page, back: number) =>
+  page.getByTestId(`day-${dayKey(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - back))}`);
+
+async function dayTap(page: Page, back: number): Promise<number> {
+  return timeTap(page, dayCell(page, back), DAY_ENTRIES, noteOfDay(back));
+}
+
+async function drinkSave(page: Page, label: string): Promise<number> {
+  await fab(page).click();
+  await tile(page, 'Getränk').click();
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+  await page.getByTestId('drink-label-field').fill(label);
+  await page.getByRole('button', { name: '0.3 l', exact: true }).click();
+  // The draft writes of the typing are done before the save is timed.
+  await page.waitForTimeout(500);
+  await showDayEnd(page);
+  const ms = await timeTap(page, page.getByRole('button', { name: 'Speichern' }), DAY_ENTRIES, label);
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** The taps of one start of the app: the first "+", an editor first and again, the drink sheet. */
+async function tapsAfterStart(page: Page) {
+  await page.waitForTimeout(SETTLE_MS);
+  const firstPlusMs = await timeTap(page, fab(page), TYPE_SHEET, 'Mahlzeit');
+  const editorFirstMs = await timeTap(page, tile(page, 'Mahlzeit'), 'h1', 'Mahlzeit');
+  await backToTimeline(page);
+  await fab(page).click();
+  const editorAgainMs = await timeTap(page, tile(page, 'Mahlzeit'), 'h1', 'Mahlzeit');
+  await backToTimeline(page);
+  await fab(page).click();
+  const drinkSheetMs = await timeTap(page, tile(page, 'Getränk'), '[role="dialog"] h2', 'Getränk');
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Getränk' }).waitFor({ state: 'detached' });
+  return { firstPlusMs, editorFirstMs, editorAgainMs, drinkSheetMs };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function heapRounds(page: Page, cdp: CDPSession) {
+  const round = async () => {
+    await fab(page).click();
+    await tile(page, 'Mahlzeit').click();
+    await page.getByRole('heading', { name: 'Mahlzeit', level: 1 }).waitFor();
+    await backToTimeline(page);
+  };
+  for (let i = 0; i < HEAP_WARM_UP; i++) await round();
+  const heapBeforeBytes = await heapAfterGc(cdp);
+  for (let i = 0; i < HEAP_ROUNDS; i++) await round();
+  return { heapBeforeBytes, heapAfterBytes: await heapAfterGc(cdp) };
+}
+
+async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
+  const firstScreenNewMs = await firstScreenNew(server, rate);
+
+  const firstScreens: number[] = [];
+  const afterStart: number[] = [];
+  const starts: Awaited<ReturnType<typeof tapsAfterStart>>[] = [];
+  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+    const { page, ms } = await openDiary(server, diary, rate);
+    firstScreens.push(ms);
+    afterStart.push(await dayTap(page, 1));
+    await page.close();
+  }
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const { page } = await openDiary(server, diary, rate);
+    starts.push(await tapsAfterStart(page));
+    await page.close();
+  }
+
+  const { page, cdp } = await openDiary(server, diary, rate);
+  await page.waitForTimeout(SETTLE_MS);
+  const taps: number[] = [];
+  // Back and forth between today and the five days before it, each tap to a day not shown.
+  for (let run = 0; run < TAP_RUNS; run++)
+    for (const back of [1, 2, 3, 4, 5, 0]) taps.push(await dayTap(page, back));
+  const saves: number[] = [];
+  // Labels of their own at each rate: the diary keeps the drinks of the rate before.
+  for (let run = 0; run < TAP_RUNS; run++) saves.push(await drinkSave(page, `Messwasser ${rate}x ${run}`));
+  const heap = await heapRounds(page, cdp);
+  await page.close();
+
+  return {
+    firstScreenNewMs,
+    firstScreenDiaryMs: median(firstScreens),
+    dayTapSettledMs: median(taps),
+    dayTapAfterStartMs: median(afterStart),
+    drinkSaveMs: median(saves),
+    firstPlusMs: median(starts.map((start) => start.firstPlusMs)),
+    editorFirstMs: median(starts.map((start) => start.editorFirstMs)),
+    editorAgainMs: median(starts.map((start) => start.editorAgainMs)),
+    drinkSheetMs: median(starts.map((start) => start.drinkSheetMs)),
+    ...heap,
+  };
+}
+
+/** The diary of the timeline's bench, about 10,000 entries ending today, on a profile of its own. */
+async function diaryPhone(server: TestServer): Promise<Phone> {
+  const phone = await launchPhone();
+  await createProfile(phone.context, server);
+  const page = await phone.context.newPage();
+  await page.goto(`${server.url}/test/e2e/harness/database.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate(
+    async ([until, days, perDay]) => {
+      const h = window.vexoHarness;
+      const db = h.openDatabase();
+      try {
+        await h.fillActiveDiary(db, until, days, perDay);
+      } finally {
+        await h.close(db);
+      }
+    },
+    [UNTIL.getTime(), DAYS, PER_DAY] as const,
+  );
+  await page.close();
+  return phone;
+}
+
+export async function measurePhone(): Promise<PhoneFigures> {
+  const server = await serveTestBuild();
+  try {
+    const diary = await diaryPhone(server);
+    try {
+      const byRate = {} as Record<Rate, PhoneRateFigures>;
+      for (const rate of RATES) byRate[rate] = await measureRate(server, diary.context, rate);
+      return { entries: DAYS * PER_DAY, heapRounds: HEAP_ROUNDS, byRate };
+    } finally {
+      await diary.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+export function printPhone(figures: PhoneFigures): void {
+  const one = figures.byRate[1];
+  const four = figures.byRate[4];
+  const rows: [string, (f: PhoneRateFigures) => string, string][] = [
+    ['first screen, new installation', (f) => ms(f.firstScreenNewMs), '≤ 800 ms'],
+    [
+      `first screen with the day's cards, ${figures.entries} entries`,
+      (f) => ms(f.firstScreenDiaryMs),
+      '≤ 800 ms',
+    ],
+    ['day tap to its cards, settled', (f) => ms(f.dayTapSettledMs), '≤ 100 ms'],
+    ['day tap to its cards, right after start', (f) => ms(f.dayTapAfterStartMs), '≤ 100 ms'],
+    ['drink saved from the sheet to its card', (f) => ms(f.drinkSaveMs), '≤ 100 ms'],
+    ['editor opened from the type sheet, first time after start', (f) => ms(f.editorFirstMs), '≤ 150 ms'],
+    ['editor opened from the type sheet, again', (f) => ms(f.editorAgainMs), '≤ 100 ms'],
+    ['first "+" tap to the type sheet', (f) => ms(f.firstPlusMs), '≤ 100 ms'],
+    ['"Getränk" to the drink sheet (the type sheet closes first)', (f) => ms(f.drinkSheetMs), '≤ 300 ms'],
+    [
+      `page heap over ${figures.heapRounds} rounds timeline → meal editor → back`,
+      (f) => `${f.heapAfterBytes >= f.heapBeforeBytes ? '+' : ''}${mb(f.heapAfterBytes - f.heapBeforeBytes)}`,
+      '≤ 0.5 MB',
+    ],
+  ];
+  console.log(
+    'Phone: CPU throttled 4x against 1x in the same run, 412 x 915 touch, profile on disk; medians ' +
+      `(first screens of ${FIRST_SCREEN_RUNS}, taps of ${TAP_RUNS} starts or more), the first taps ${SETTLE_MS} ms after the first screen`,
+  );
+  for (const [label, value, goal] of rows)
+    console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
+}
