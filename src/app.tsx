@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { deDE as materialDeDE } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
@@ -19,10 +19,11 @@ import { appLinksProvider } from './platform/platform_providers.ts';
 const APP_LOCALE = 'de';
 
 // The app's themes with the toolkit's own German texts for its standard controls; the date pickers bring theirs
-// with the screens that use them.
-const themes = {
-  light: createTheme(AppTheme.light, materialDeDE),
-  dark: createTheme(AppTheme.dark, materialDeDE),
+// with the screens that use them. Each is built when first shown.
+const themes: Partial<Record<'light' | 'dark', Theme>> = {};
+const themeFor = (brightness: 'light' | 'dark'): Theme => {
+  themes[brightness] ??= createTheme(AppTheme[brightness], materialDeDE);
+  return themes[brightness];
 };
 
 /** The root component: router, title, German locale, themes, and pairing links turned into navigations. */
@@ -45,7 +46,7 @@ export function OstrelApp() {
 
   // The browser's bar around the page takes the surface of the theme in use, also one chosen in the settings.
   useEffect(() => {
-    const surface = themes[brightness].vexo.scheme.surface;
+    const surface = themeFor(brightness).vexo.scheme.surface;
     for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
       meta.setAttribute('content', surface);
   }, [brightness]);
@@ -81,7 +82,7 @@ export function OstrelApp() {
   }, [container]);
 
   return (
-    <ThemeProvider theme={themes[brightness]}>
+    <ThemeProvider theme={themeFor(brightness)}>
       <CssBaseline />
       <div data-brightness={brightness}>
         <RouterProvider router={router} />

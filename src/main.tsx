@@ -2,19 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from './app.tsx';
 import { appRouterProvider, editorScreenLoads } from './app_router.tsx';
-import { reminderNotificationServiceProvider } from './core/notifications/reminder_notification_service.ts';
 import { whenFirstScreenShown } from './core/router/first_screen.ts';
 import { loadAhead } from './core/router/load_ahead.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
 import { preloadWeightTrendPlot } from './core/widgets/charts/weight_trend_chart.tsx';
-import { startBackgroundSync } from './data/sync/background_sync_start.ts';
-import { startBackgroundSyncWorker } from './data/sync/background_sync_worker_starter.ts';
 import { preloadDrinkQuickSheet } from './features/entry_editor/presentation/use_drink_quick_sheet.tsx';
 import { preloadEntryTypeSheet } from './features/timeline/presentation/use_entry_type_sheet.tsx';
-import { WebBackgroundWorkScheduler } from './platform/background_work/web.ts';
-import { workerDispatcher } from './platform/background_work/worker_protocol.ts';
-import { registerServiceWorker } from './platform/offline/register.ts';
-import { backgroundWorkSchedulerProvider } from './platform/platform_providers.ts';
 
 /** Background work starts after the first screen, or after this long when the first screen does not come. */
 const BACKGROUND_START_LIMIT_MS = 10_000;
@@ -43,26 +36,11 @@ function main(): void {
       preloadWeightTrendPlot,
     ]),
   );
+  // The reminders and the background synchronisation start after the first screen, their code with them.
   void firstScreen
-    .then(() => container.read(reminderNotificationServiceProvider).startPosting())
+    .then(() => import('./background_start.ts'))
+    .then(({ startInBackground }) => startInBackground(container, reportError))
     .catch(reportError);
-  void firstScreen.then(() =>
-    startBackgroundSync({
-      // The page's one scheduler; it asks for wake-ups through the service worker once that has registered.
-      // A failed creation settles the slot with the failure, so that nothing waits for the scheduler for good.
-      createScheduler: async () =>
-        container
-          .read(backgroundWorkSchedulerProvider)
-          .fillFrom(
-            () =>
-              new WebBackgroundWorkScheduler(
-                'serviceWorker' in navigator ? { serviceWorker: registerServiceWorker() } : {},
-              ),
-          ),
-      dispatcher: workerDispatcher(startBackgroundSyncWorker),
-      reportError,
-    }),
-  );
 }
 
 main();

@@ -37,10 +37,18 @@ function base(brightness: Brightness): Theme {
   });
 }
 
-/** The app's Material 3 look, one theme per brightness. */
+const built: Partial<Record<Brightness, Theme>> = {};
+
+/** The app's Material 3 look, one theme per brightness, each built when first used. */
 export const AppTheme = {
-  light: base('light'),
-  dark: base('dark'),
+  get light(): Theme {
+    built.light ??= base('light');
+    return built.light;
+  },
+  get dark(): Theme {
+    built.dark ??= base('dark');
+    return built.dark;
+  },
 } as const;
 
 /** The Material 3 colour roles a theme was built from. */

@@ -51,16 +51,11 @@ export function NoticeSnackBar({ snack, onClose }: NoticeSnackBarProps) {
   );
 }
 
-/** The app's own snack bar above every screen. */
+/** The app's own snack bar above every screen; nothing while there is no notice. */
 export function AppSnackBar() {
   const snack = useWatch(appSnackProvider);
   const read = useRead();
-  return (
-    <NoticeSnackBar
-      snack={snack}
-      onClose={() => {
-        if (snack !== null) read(appSnackProvider.notifier).dismiss(snack.key);
-      }}
-    />
-  );
+  // Each notice is a snack bar of its own (its key), so none is left to close when there is no notice.
+  if (snack === null) return null;
+  return <NoticeSnackBar snack={snack} onClose={() => read(appSnackProvider.notifier).dismiss(snack.key)} />;
 }

@@ -52,7 +52,8 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  // The window's height until the list's own is known: rather a few rows too many than a blank first frame.
+  const [viewport, setViewport] = useState(() => window.innerHeight);
   const [measured, setMeasured] = useState<Measured<T>>({
     items,
     resetKey,
@@ -72,8 +73,11 @@ export function WindowedList<T>({
   }
   const { heights, generation } = current;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new list is the reason to go back to the top
+  // A new list goes back to the top; the first one is there (setting it would lay the page out).
+  const shownGeneration = useRef(generation);
   useLayoutEffect(() => {
+    if (shownGeneration.current === generation) return;
+    shownGeneration.current = generation;
     if (box.current !== null) box.current.scrollTop = 0;
   }, [generation]);
 
@@ -110,8 +114,11 @@ export function WindowedList<T>({
     const element = box.current;
     if (element === null) return;
     const measure = () => setViewport(element.clientHeight || window.innerHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the height after each layout, the first too; a read here would lay the page out.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

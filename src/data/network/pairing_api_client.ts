@@ -31,8 +31,10 @@ export class PairingUnexpectedStatusException extends Error {
   override readonly name = 'PairingUnexpectedStatusException';
 }
 
-const pairingInvalid = new PairingInvalidException();
-const deviceAlreadyPaired = new DeviceAlreadyPairedException();
+// One constant instance each, made at the first refusal: an error made while the module loads would capture a
+// stack trace through the whole loading module.
+let pairingInvalid: PairingInvalidException | undefined;
+let deviceAlreadyPaired: DeviceAlreadyPairedException | undefined;
 
 const CONNECTION_STATUSES: ReadonlySet<number> = new Set([404, 502, 503, 504]);
 // The ids are sent back in headers and used in setting keys: visible ASCII only, of a sane length.
@@ -87,8 +89,8 @@ export class PairingApiClient {
     if (status === 429) throw new DevicePairingRateLimitException();
     if (CONNECTION_STATUSES.has(status)) throw new DevicePairingConnectionException();
     if (status === 200) return redeemed(parseLosslessJson(answer.bodyText));
-    if (status === 400 || status === 422) throw pairingInvalid;
-    if (status === 409) throw deviceAlreadyPaired;
+    if (status === 400 || status === 422) throw (pairingInvalid ??= new PairingInvalidException());
+    if (status === 409) throw (deviceAlreadyPaired ??= new DeviceAlreadyPairedException());
     throw new PairingUnexpectedStatusException();
   }
 }

@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import type { ExclusiveLocks } from '../../platform/locks/index.ts';
 import type { SecureRandom } from '../../platform/random/index.ts';
 import type { SecureStorage } from '../../platform/secure_storage/index.ts';
@@ -8,6 +7,9 @@ export const DEVICE_SIGNING_SEED_ENTRY = 'ostrel_device_signing_seed_v1';
 export const INVALID_SEED_MESSAGE = 'Ungültiges Format des Geräte-Signaturschlüssels.';
 
 const SEED_LOCK = 'vexo.device-signing-seed';
+
+/** The curve's code loads with the first key use, not with every screen that reaches the store. */
+const curve = () => import('@noble/curves/ed25519.js').then((module) => module.ed25519);
 const NOT_STORED_MESSAGE = 'Der Geräte-Signaturschlüssel konnte nicht sicher gespeichert werden.';
 
 export interface DeviceKeyPair {
@@ -34,11 +36,13 @@ export class DeviceKeyStore {
   }
 
   async readOrCreateKeyPair(): Promise<DeviceKeyPair> {
+    const ed25519 = await curve();
     const seed = hexToBytes(await this.readOrCreateSeed());
     return { secretKey: seed, publicKey: ed25519.getPublicKey(seed) };
   }
 
   async sign(message: Uint8Array): Promise<Uint8Array> {
+    const ed25519 = await curve();
     const { secretKey } = await this.readOrCreateKeyPair();
     try {
       return ed25519.sign(message, secretKey);

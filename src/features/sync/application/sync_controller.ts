@@ -4,8 +4,6 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/
 import { syncApiBaseUri, syncApiBaseUrlProvider } from '../../../core/sync/sync_config.ts';
 import { LARGEST_STORED_INTEGER } from '../../../core/utils/stored_integer.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
-import { SignedRequestSigner } from '../../../data/network/signed_request_signer.ts';
-import { SyncApiClient } from '../../../data/network/sync_api_client.ts';
 import {
   devicePairingRepositoryProvider,
   outboxRepositoryProvider,
@@ -13,7 +11,6 @@ import {
   settingsRepositoryProvider,
 } from '../../../data/repository_providers.ts';
 import { DeviceKeyStore } from '../../../data/security/device_key_store.ts';
-import { OutboxSyncService } from '../../../data/sync/outbox_sync_service.ts';
 import { SyncStatusStore } from '../../../data/sync/sync_status_store.ts';
 import {
   exclusiveLocksProvider,
@@ -74,6 +71,12 @@ export class SyncController extends AsyncNotifier<SyncRunResult | null> {
 
   async #run(): Promise<SyncRunResult> {
     try {
+      // The transfer's code (signing, the API, push and pull) loads with the first run, not with the status line.
+      const [{ SignedRequestSigner }, { SyncApiClient }, { OutboxSyncService }] = await Promise.all([
+        import('../../../data/network/signed_request_signer.ts'),
+        import('../../../data/network/sync_api_client.ts'),
+        import('../../../data/sync/outbox_sync_service.ts'),
+      ]);
       const { ref } = this;
       const database = ref.read(databaseProvider);
       const keys = new DeviceKeyStore(

@@ -105,8 +105,10 @@ export function WeekStrip() {
   const animation = useRef(0);
   const animating = useRef(false);
   const centred = useRef<number | null>(null);
-  // The strip spans the screen: its width before the first layout, measured from then on.
-  const width = useRef(window.innerWidth);
+  // The strip spans the screen: its width before the first layout (read once, it may lay the page out),
+  // measured from then on.
+  const [firstWidth] = useState(() => window.innerWidth);
+  const width = useRef(firstWidth);
   const selectedIndex = days.indexOf(selected);
 
   const spanAt = useCallback(
@@ -140,30 +142,33 @@ export function WeekStrip() {
   const focused = focusIndex ?? selectedIndex;
   const keyboardMove = useRef(false);
 
-  // The first frame jumps to the selected day; every later change of it scrolls there.
+  // Where the strip is scrolled to, as last set or seen: read without asking for layout.
+  const offset = useRef(0);
+  const scrollTo = useCallback(
+    (element: HTMLElement, left: number) => {
+      offset.current = left;
+      element.scrollLeft = left;
+      showAt(left);
+    },
+    [showAt],
+  );
+
+  // Every change of the selected day after the first scrolls there; the first is placed once laid out.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
     setFocusIndex(null);
-    const animate = centred.current !== null;
-    // Measured once; the resize observer keeps it from then on.
-    if (!animate) width.current = element.clientWidth;
-    const target = centreOf(selectedIndex);
+    const first = centred.current === null;
     centred.current = selectedIndex;
+    if (first) return;
     cancelAnimationFrame(animation.current);
-    if (!animate) {
-      element.scrollLeft = target;
-      showAt(target);
-      return;
-    }
-    const from = element.scrollLeft;
+    const from = offset.current;
+    const target = centreOf(selectedIndex);
     const started = performance.now();
     animating.current = true;
     const step = (now: number) => {
       const progress = Math.min((now - started) / CENTRE_MS, 1);
-      const offset = from + (target - from) * easeOut(progress);
-      element.scrollLeft = offset;
-      showAt(offset);
+      scrollTo(element, from + (target - from) * easeOut(progress));
       if (progress < 1) animation.current = requestAnimationFrame(step);
       else animating.current = false;
     };
@@ -172,7 +177,30 @@ export function WeekStrip() {
       cancelAnimationFrame(animation.current);
       animating.current = false;
     };
-  }, [selectedIndex, centreOf, showAt]);
+  }, [selectedIndex, centreOf, scrollTo]);
+
+  // The strip's width comes with each layout; the first one jumps to the selected day, before anything is
+  // painted and without a layout of its own. Without the observer it jumps at once.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const place = () => scrollTo(element, centreOf(centred.current ?? 0));
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
+    let placed = false;
+    const observer = new ResizeObserver(() => {
+      width.current = element.clientWidth;
+      if (placed) showAt(offset.current);
+      else {
+        placed = true;
+        place();
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [centreOf, scrollTo, showAt]);
 
   // A day the keyboard moved to comes into view and takes the focus.
   useLayoutEffect(() => {
@@ -180,33 +208,26 @@ export function WeekStrip() {
     if (!keyboardMove.current || element === null || focusIndex === null) return;
     keyboardMove.current = false;
     const left = focusIndex * CELL_WIDTH;
-    let offset = element.scrollLeft;
-    if (left < offset) offset = left;
-    else if (left + CELL_WIDTH > offset + width.current) offset = left + CELL_WIDTH - width.current;
-    if (offset !== element.scrollLeft) {
+    const shownAt = offset.current;
+    const inView =
+      left < shownAt
+        ? left
+        : left + CELL_WIDTH > shownAt + width.current
+          ? left + CELL_WIDTH - width.current
+          : shownAt;
+    if (inView !== shownAt) {
       cancelAnimationFrame(animation.current);
       animating.current = false;
-      element.scrollLeft = offset;
-      showAt(offset);
+      scrollTo(element, inView);
     }
     element.querySelector<HTMLElement>(`[data-index="${focusIndex}"]`)?.focus({ preventScroll: true });
-  }, [focusIndex, showAt]);
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (width.current === element.clientWidth) return;
-      width.current = element.clientWidth;
-      showAt(element.scrollLeft);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [showAt]);
+  }, [focusIndex, scrollTo]);
 
   const onScroll = () => {
     // The centring builds what it passes; a swipe reads where it has got to.
-    if (!animating.current && scroller.current !== null) showAt(scroller.current.scrollLeft);
+    if (animating.current || scroller.current === null) return;
+    offset.current = scroller.current.scrollLeft;
+    showAt(offset.current);
   };
   const onClick = (event: MouseEvent) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
