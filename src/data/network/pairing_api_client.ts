@@ -89,8 +89,14 @@ export class PairingApiClient {
     if (status === 429) throw new DevicePairingRateLimitException();
     if (CONNECTION_STATUSES.has(status)) throw new DevicePairingConnectionException();
     if (status === 200) return redeemed(parseLosslessJson(answer.bodyText));
-    if (status === 400 || status === 422) throw (pairingInvalid ??= new PairingInvalidException());
-    if (status === 409) throw (deviceAlreadyPaired ??= new DeviceAlreadyPairedException());
+    if (status === 400 || status === 422) {
+      pairingInvalid ??= new PairingInvalidException();
+      throw pairingInvalid;
+    }
+    if (status === 409) {
+      deviceAlreadyPaired ??= new DeviceAlreadyPairedException();
+      throw deviceAlreadyPaired;
+    }
     throw new PairingUnexpectedStatusException();
   }
 }
