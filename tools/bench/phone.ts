@@ -138,8 +138,8 @@ export interface PhoneRateFigures {
   /** From "Getränk" in the type sheet until the drink sheet's heading is drawn (the type sheet closes first). */
   readonly drinkSheetMs: number;
   /** Page heap after garbage collection, after the warm-up and after the rounds of timeline, meal editor, back. */
-  readonly heapBeforeBytes: number;
-  readonly heapAfterBytes: number;
+  readonly heapBefore: HeapReading;
+  readonly heapAfter: HeapReading;
 }
 
 export interface PhoneFigures {
@@ -206,10 +206,35 @@ async function tapsAfterStart(page: Page) {
   return { firstPlusMs, editorFirstMs, editorAgainMs, drinkSheetMs };
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+export interface HeapReading {
+  readonly usedBytes: number;
+  /** Of it, the engine's compiled code (its tiers compile more as the same functions keep running). */
+  readonly codeBytes: number;
+  /** Entries of the page's performance timeline (the browser's buffers, which it caps). */
+  readonly timelineEntries: number;
+}
+
+/** The heap after garbage collection, with the share of compiled code from a heap snapshot. */
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let codeBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + type] === code) codeBytes += snapshot.nodes[i + size] ?? 0;
+  const timelineEntries = await page.evaluate(() => performance.getEntries().length);
+  return { usedBytes: usedSize, codeBytes, timelineEntries };
 }
 
 async function heapRounds(page: Page, cdp: CDPSession) {
@@ -220,9 +245,9 @@ async function heapRounds(page: Page, cdp: CDPSession) {
     await backToTimeline(page);
   };
   for (let i = 0; i < HEAP_WARM_UP; i++) await round();
-  const heapBeforeBytes = await heapAfterGc(cdp);
+  const heapBefore = await heapAfterGc(page, cdp);
   for (let i = 0; i < HEAP_ROUNDS; i++) await round();
-  return { heapBeforeBytes, heapAfterBytes: await heapAfterGc(cdp) };
+  return { heapBefore, heapAfter: await heapAfterGc(page, cdp) };
 }
 
 async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
@@ -289,6 +314,15 @@ async function diaryPhone(server: TestServer): Promise<Phone> {
     [UNTIL.getTime(), DAYS, PER_DAY] as const,
   );
   await page.close();
+  // Installed, as a patient's app is: the service worker serves the app's files and the code cache is filled.
+  const app = await phone.context.newPage();
+  for (let load = 0; load < 2; load++) {
+    await app.goto(`${server.url}/`);
+    await app.getByTestId('day-entries').waitFor({ timeout: 120_000 });
+    await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await app.waitForTimeout(SETTLE_MS);
+  }
+  await app.close();
   return phone;
 }
 
@@ -330,7 +364,11 @@ export function printPhone(figures: PhoneFigures): void {
     ['"Getränk" to the drink sheet (the type sheet closes first)', (f) => ms(f.drinkSheetMs), '≤ 300 ms'],
     [
       `page heap over ${figures.heapRounds} rounds timeline → meal editor → back`,
-      (f) => `${f.heapAfterBytes >= f.heapBeforeBytes ? '+' : ''}${mb(f.heapAfterBytes - f.heapBeforeBytes)}`,
+      (f) => {
+        const growth = (key: 'usedBytes' | 'codeBytes') => f.heapAfter[key] - f.heapBefore[key];
+        const signed = (bytes: number) => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
+        return `${signed(growth('usedBytes'))} (compiled code ${signed(growth('codeBytes'))}, the rest ${signed(growth('usedBytes') - growth('codeBytes'))}; timeline entries ${f.heapBefore.timelineEntries} -> ${f.heapAfter.timelineEntries})`;
+      },
       '≤ 0.5 MB',
     ],
   ];

@@ -1,13 +1,6 @@
-import {
-  type ReactNode,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
+import { type ShowSheet, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 
 // The sheet's form, pickers and controller load after the first screen or with its first opening, not with the
 // screen beneath.
@@ -15,8 +8,6 @@ const DrinkQuickSheet = lazyComponent(() =>
   import('./drink_quick_sheet.tsx').then(({ DrinkQuickSheet }) => DrinkQuickSheet),
 );
 export const preloadDrinkQuickSheet = DrinkQuickSheet.preload;
-
-type Show = () => Promise<void>;
 
 /**
  * `showDrinkQuickSheet` opens the drink sheet over the screen and completes when it has closed; `sheet` is
@@ -27,34 +18,29 @@ export function useDrinkQuickSheet(): {
   readonly showDrinkQuickSheet: () => Promise<void>;
   readonly sheet: ReactNode;
 } {
-  const show = useRef<Show | null>(null);
+  const show = useRef<ShowSheet | null>(null);
   const showDrinkQuickSheet = useCallback(() => show.current?.() ?? Promise.resolve(), []);
   const [sheet] = useState(() => <DrinkQuickSheetSlot show={show} />);
   return { showDrinkQuickSheet, sheet };
 }
 
-function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<Show | null> }) {
+function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<ShowSheet | null> }) {
   const [shown, setShown] = useState(false);
   const [open, setOpen] = useState(false);
   const closed = useRef<(() => void) | null>(null);
 
-  useLayoutEffect(() => {
-    show.current = () =>
-      new Promise<void>((resolve) => {
-        closed.current?.();
-        closed.current = resolve;
-        // Shown once its code is there, so it never waits as a suspended part; a failed load shows at the sheet.
-        void preloadDrinkQuickSheet()
-          .catch(() => undefined)
-          .then(() => {
-            setShown(true);
-            setOpen(true);
-          });
-      });
-    return () => {
-      show.current = null;
-    };
-  }, [show]);
+  useSheetHandle(
+    show,
+    preloadDrinkQuickSheet,
+    (done) => {
+      closed.current?.();
+      closed.current = done;
+    },
+    () => {
+      setShown(true);
+      setOpen(true);
+    },
+  );
   const onClose = useCallback(() => setOpen(false), []);
   const onClosed = useCallback(() => {
     setShown(false);

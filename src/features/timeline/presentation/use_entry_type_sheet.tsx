@@ -1,14 +1,7 @@
-import {
-  type ReactNode,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
+import { type ShowSheet, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
 // The sheet's modal machinery loads after the first screen or with the first tap, not with the first screen.
@@ -27,8 +20,6 @@ export interface EntryTypeSheetActions {
   readonly afterClosed: (choice: EntryTypeChoice) => void;
 }
 
-type Show = () => Promise<void>;
-
 /**
  * `showEntryTypeSheet` opens the entry-type sheet and completes when it has closed; `sheet` is the element to
  * place in the screen. The sheet keeps its state to itself, so showing it draws the sheet, not that screen.
@@ -39,7 +30,7 @@ export function useEntryTypeSheet(actions: EntryTypeSheetActions): {
 } {
   const latest = useRef(actions);
   latest.current = actions;
-  const show = useRef<Show | null>(null);
+  const show = useRef<ShowSheet | null>(null);
   const showEntryTypeSheet = useCallback(() => show.current?.() ?? Promise.resolve(), []);
   const [sheet] = useState(() => <EntryTypeSheetSlot actions={latest} show={show} />);
   return { showEntryTypeSheet, sheet };
@@ -50,30 +41,25 @@ function EntryTypeSheetSlot({
   show,
 }: {
   readonly actions: RefObject<EntryTypeSheetActions>;
-  readonly show: RefObject<Show | null>;
+  readonly show: RefObject<ShowSheet | null>;
 }) {
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
 
-  useLayoutEffect(() => {
-    show.current = () =>
-      new Promise<void>((resolve) => {
-        chosen.current = null;
-        closed.current = resolve;
-        // Shown once its code is there, so it never waits as a suspended part; a failed load shows at the sheet.
-        void preloadEntryTypeSheet()
-          .catch(() => undefined)
-          .then(() => {
-            setMounted(true);
-            setOpen(true);
-          });
-      });
-    return () => {
-      show.current = null;
-    };
-  }, [show]);
+  useSheetHandle(
+    show,
+    preloadEntryTypeSheet,
+    (done) => {
+      chosen.current = null;
+      closed.current = done;
+    },
+    () => {
+      setMounted(true);
+      setOpen(true);
+    },
+  );
 
   // The system back closes the sheet, and the screen beneath stays.
   const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
