@@ -9,6 +9,7 @@ import {
   phoneOnDisk,
   saveDrink,
   secondWindowTrial,
+  untilOwner,
 } from '../support/second_window.ts';
 
 let browser: Browser;
@@ -185,10 +186,11 @@ describe('a second window of the app on a profile on disk', () => {
     expect(phone.context.pages().filter((page) => page.url().startsWith(server.url))).toEqual([owner]);
   });
 
-  // Held back: it fails on most runs here (the notice does not show within 30 s beside the frozen owner), also on
-  // builds where it passed before; the cause is not found yet.
-  it.skip('says in place of its screen that VEXO is open in another window while the owner does not answer, and goes on by itself', async () => {
+  it('says in place of its screen that VEXO is open in another window while the owner does not answer, and goes on by itself', async () => {
     // The owner's page stops as a frozen one does: none of its scripts answers the service worker's question.
+    // It holds the file by then: a grant still on its way to a page so stopped is dropped, and the next window
+    // would own the file instead of waiting.
+    await untilOwner(owner);
     const cdp = await phone.context.newCDPSession(owner);
     const freeze = (frozen: boolean) => cdp.send('Emulation.setScriptExecutionDisabled', { value: frozen });
     await freeze(true);

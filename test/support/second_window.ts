@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { OWNER_LOCK } from '../../src/data/db/drivers/database_owner.ts';
 import { NOW, PHONE } from './app_pages.ts';
 import { crashPage, launchOnDisk } from './browser.ts';
 
@@ -23,6 +24,26 @@ export async function newWindow(context: BrowserContext): Promise<Page> {
 
 export const atTimeline = (page: Page) =>
   page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+
+/**
+ * Until the window holds the file's owner lock itself. A window that was handed the file holds it only once the
+ * lock's grant has run on its page, a moment after the one before it went; a page whose scripts are disabled
+ * before that drops the grant, and the lock passes on as though it had never queued for it.
+ */
+export async function untilOwner(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (ownerLock) => {
+      const probe = `vexo.test-probe.${crypto.randomUUID()}`;
+      return navigator.locks.request(probe, async () => {
+        const { held = [] } = await navigator.locks.query();
+        const self = held.find((lock) => lock.name === probe)?.clientId;
+        return held.some((lock) => lock.name === ownerLock && lock.clientId === self);
+      });
+    },
+    OWNER_LOCK,
+    { timeout: STEP_LIMIT_MS, polling: 20 },
+  );
+}
 
 function befall(owner: Page, fate: OwnerFate): Promise<unknown> {
   if (fate === 'crashed') return crashPage(owner);
@@ -80,8 +101,10 @@ export async function secondWindowTrial(
   if (fate === 'alive' || fate === 'reloaded') {
     await step('the owner shows its timeline', () => atTimeline(owner));
     await second.close();
+    await step('the owner holds the file', () => untilOwner(owner));
     return { owner, waitMs };
   }
+  await step('the second window holds the file', () => untilOwner(second));
   return { owner: second, waitMs };
 }
 

@@ -11,7 +11,8 @@ import {
 // Every other tab reaches that worker through a connector that the service worker relays to the owner, and waits
 // in the lock's queue meanwhile, so that it takes over once the owner is gone.
 
-const OWNER_LOCK = 'vexo.database-owner';
+/** Held by the window that owns the file, for as long as it lives. */
+export const OWNER_LOCK = 'vexo.database-owner';
 /** How soon to look again while the lock passes from an owner that is gone to the next. */
 const RETRY_MS = 100;
 
