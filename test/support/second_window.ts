@@ -62,7 +62,32 @@ export async function saveDrink(page: Page, label: string): Promise<void> {
   await page.getByTestId('drink-label-field').fill(label, { timeout: STEP_LIMIT_MS });
   await page.getByRole('button', { name: '0.3 l', exact: true }).click();
   await page.getByRole('button', { name: 'Speichern' }).click();
-  await page.getByText(label, { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+  await untilCardDrawn(page, label);
+}
+
+/**
+ * Until the day's list draws the card with that text. It draws only the cards near its visible part, and the
+ * drinks of the trials share one time, so the card may stand anywhere among them: the list is scrolled through,
+ * from the top again past its end, while the card may still be on its way.
+ */
+async function untilCardDrawn(page: Page, label: string): Promise<void> {
+  const list = page.getByTestId('day-entries');
+  const card = list.getByText(label, { exact: true });
+  const deadline = performance.now() + STEP_LIMIT_MS;
+  while ((await card.count()) === 0) {
+    if (performance.now() > deadline) throw new Error(`the day's list drew no card "${label}"`);
+    await list.evaluate(
+      (element) => {
+        const box = element.parentElement as HTMLElement;
+        const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+        box.scrollTop = atEnd ? 0 : box.scrollTop + box.clientHeight;
+        return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      },
+      undefined,
+      { timeout: STEP_LIMIT_MS },
+    );
+  }
+  await card.waitFor({ timeout: STEP_LIMIT_MS });
 }
 
 export interface Trial {
