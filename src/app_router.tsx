@@ -21,6 +21,7 @@ import { NotFoundScreen } from './core/widgets/not_found_screen.tsx';
 import { StartProgress } from './core/widgets/start_progress.tsx';
 import { databaseProvider } from './data/database_provider.ts';
 import { profileRepositoryProvider } from './data/repository_providers.ts';
+import { warmUpTimeline } from './features/timeline/application/timeline_warm_up.ts';
 import { TimelineScreen } from './features/timeline/presentation/timeline_screen.tsx';
 
 export interface AppRouterOptions {
@@ -64,6 +65,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
   const timelineRoute = createRoute({
     getParentRoute: () => rootRoute,
     path: '/',
+    loader: () => warmUpTimeline(ref),
     component: TimelineScreen,
   });
   const onboardingRoute = createRoute({

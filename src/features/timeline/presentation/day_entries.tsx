@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../core/state/index.ts';
@@ -15,7 +16,9 @@ const CARD_GAP_PX = 8;
 /** Room below the last card, so the add button never covers it. */
 const LIST_PADDING = { top: 8, bottom: 96, inline: 16 } as const;
 
-const renderCard = (entry: AnyDiaryEntry) => <EntryCard entry={entry} showDate={false} />;
+// A card whose entry stays is not drawn again when the list measures its rows or scrolls.
+const DayCard = memo(EntryCard);
+const renderCard = (entry: AnyDiaryEntry) => <DayCard entry={entry} showDate={false} />;
 
 /**
  * The selected day's entries as cards, oldest first, drawn only near the visible part. A refresh of the same
