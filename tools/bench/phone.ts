@@ -20,6 +20,13 @@ const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 const HEAP_WARM_UP = 10;
 /** A patient looks at the first screen at least this long before the first tap. */
 const SETTLE_MS = 3000;
+/**
+ * Only some parts when set, comma-separated: "new" (first screen of a new installation), "start" (first screens
+ * and the day tap right after them), "taps" (the taps after start), "day" (settled day taps and drink saves), "heap".
+ */
+const ONLY = process.env.VEXO_BENCH_PHONE_ONLY?.split(',');
+const runs = (part: 'new' | 'start' | 'taps' | 'day' | 'heap') => ONLY === undefined || ONLY.includes(part);
+const NO_HEAP: HeapReading = { usedBytes: Number.NaN, codeBytes: Number.NaN, timelineEntries: Number.NaN };
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -251,18 +258,18 @@ async function heapRounds(page: Page, cdp: CDPSession) {
 }
 
 async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
-  const firstScreenNewMs = await firstScreenNew(server, rate);
+  const firstScreenNewMs = runs('new') ? await firstScreenNew(server, rate) : Number.NaN;
 
   const firstScreens: number[] = [];
   const afterStart: number[] = [];
   const starts: Awaited<ReturnType<typeof tapsAfterStart>>[] = [];
-  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+  for (let run = 0; run < (runs('start') ? FIRST_SCREEN_RUNS : 0); run++) {
     const { page, ms } = await openDiary(server, diary, rate);
     firstScreens.push(ms);
     afterStart.push(await dayTap(page, 1));
     await page.close();
   }
-  for (let run = 0; run < TAP_RUNS; run++) {
+  for (let run = 0; run < (runs('taps') ? TAP_RUNS : 0); run++) {
     const { page } = await openDiary(server, diary, rate);
     starts.push(await tapsAfterStart(page));
     await page.close();
@@ -272,12 +279,13 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
   await page.waitForTimeout(SETTLE_MS);
   const taps: number[] = [];
   // Back and forth between today and the five days before it, each tap to a day not shown.
-  for (let run = 0; run < TAP_RUNS; run++)
+  for (let run = 0; run < (runs('day') ? TAP_RUNS : 0); run++)
     for (const back of [1, 2, 3, 4, 5, 0]) taps.push(await dayTap(page, back));
   const saves: number[] = [];
   // Labels of their own at each rate: the diary keeps the drinks of the rate before.
-  for (let run = 0; run < TAP_RUNS; run++) saves.push(await drinkSave(page, `Messwasser ${rate}x ${run}`));
-  const heap = await heapRounds(page, cdp);
+  for (let run = 0; run < (runs('day') ? TAP_RUNS : 0); run++)
+    saves.push(await drinkSave(page, `Messwasser ${rate}x ${run}`));
+  const heap = runs('heap') ? await heapRounds(page, cdp) : { heapBefore: NO_HEAP, heapAfter: NO_HEAP };
   await page.close();
 
   return {
@@ -376,6 +384,8 @@ export function printPhone(figures: PhoneFigures): void {
     'Phone: CPU throttled 4x against 1x in the same run, 412 x 915 touch, profile on disk; medians ' +
       `(first screens of ${FIRST_SCREEN_RUNS}, taps of ${TAP_RUNS} starts or more), the first taps ${SETTLE_MS} ms after the first screen`,
   );
+  // A part left out by the filter has no figures.
   for (const [label, value, goal] of rows)
-    console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
+    if (!value(one).includes('NaN') || !value(four).includes('NaN'))
+      console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
 }
