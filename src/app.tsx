@@ -2,11 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { deDE as materialDeDE } from '@mui/material/locale';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
 import { appRouterProvider } from './app_router.tsx';
 import { lookupAppLocalizations } from './core/l10n/app_localizations.ts';
 import { goTo } from './core/router/navigation.ts';
+import { RouterView } from './core/router/router_view.tsx';
 import { useContainer, useWatch } from './core/state/index.ts';
 import { parsePairingDeepLink } from './core/sync/pairing_deep_link.ts';
 import { AppTheme } from './core/theme/index.ts';
@@ -85,7 +85,7 @@ export function OstrelApp() {
     <ThemeProvider theme={themeFor(brightness)}>
       <CssBaseline />
       <div data-brightness={brightness}>
-        <RouterProvider router={router} />
+        <RouterView router={router} />
         <AppSnackBar />
         <OtherWindowNotice wait={ownerWait} />
       </div>

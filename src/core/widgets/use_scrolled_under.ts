@@ -2,8 +2,8 @@ import { type RefObject, useEffect, useState } from 'react';
 
 /**
  * Whether content lies scrolled beneath the top of the screen that holds `bar`: the page is scrolled, or one
- * of the screen's own scrolling areas is. Scrolls in sheets and dialogs, which lie outside the screen, and
- * sideways scrolls count for nothing.
+ * of the screen's own scrolling areas is. Scrolls in sheets and dialogs, which lie outside the screen, in the
+ * bar itself, and sideways scrolls count for nothing.
  */
 export function useScrolledUnder(bar: RefObject<HTMLElement | null>): boolean {
   const [scrolled, setScrolled] = useState(false);
@@ -12,7 +12,10 @@ export function useScrolledUnder(bar: RefObject<HTMLElement | null>): boolean {
     const update = (event?: Event) => {
       const target = event?.target;
       if (target instanceof Element) {
-        if (bar.current?.parentElement?.contains(target) !== true) return;
+        // The bar's own areas (the timeline's week strip) lie in it, not beneath it; asking for their
+        // offset would lay the page out in each of their scroll frames.
+        if (bar.current?.contains(target) !== false) return;
+        if (bar.current.parentElement?.contains(target) !== true) return;
         if (target.scrollTop > 0) scrolledAreas.add(target);
         else scrolledAreas.delete(target);
       }
