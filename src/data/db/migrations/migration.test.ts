@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { NodeDatabaseSandbox, type RawConnection } from '../../../../test/support/node_database.ts';
 import { StateError } from '../../../core/domain/errors.ts';
 import type { OstrelDatabase } from '../database.ts';
+import type { UnitSender } from '../database_scope.ts';
 import type { StatementRunner } from '../executor/lazy_executor.ts';
 import type { SqlValue } from '../schema/column.ts';
 import { type LegacyOptions, type LegacyVersion, legacySchemaStatements } from './legacy_schema.fixture.ts';
@@ -530,6 +531,24 @@ const failingOn = (runner: StatementRunner, fragment: string): StatementRunner =
     text.includes(fragment) ? Promise.reject(new Error(`injected at ${fragment}`)) : runner.run(text, params),
 });
 
+/** Passes units on, with the statement containing `fragment` made one that fails inside the worker. */
+const failingInUnit = (
+  runner: StatementRunner,
+  fragment: string,
+): StatementRunner & Pick<UnitSender, 'runUnit'> => {
+  const units = runner as StatementRunner & UnitSender;
+  return {
+    run: (text, params) => runner.run(text, params),
+    runUnit: (access, statements) =>
+      units.runUnit(
+        access,
+        statements.map((s) =>
+          s.sql.includes(fragment) ? { sql: 'SELECT * FROM injected_failure', params: [] } : s,
+        ),
+      ),
+  };
+};
+
 describe('a failure in the middle of an upgrade', () => {
   let box: NodeDatabaseSandbox;
   beforeEach(async () => {
@@ -559,6 +578,33 @@ describe('a failure in the middle of an upgrade', () => {
       expect(await one(query, 'PRAGMA user_version')).toBe(4);
       // The twenty and the search table.
       expect(await ownTables(query)).toHaveLength(21);
+    },
+  );
+});
+
+describe('a failure while a new file is made', () => {
+  let box: NodeDatabaseSandbox;
+  beforeEach(async () => {
+    box = await NodeDatabaseSandbox.create();
+  });
+  afterEach(() => box.dispose());
+
+  it.each(['CREATE TRIGGER', 'insert into "symptom_catalog"', 'PRAGMA user_version = 4'])(
+    'leaves an empty file at version 0 when "%s" fails in the worker; the next open makes it',
+    async (fragment) => {
+      const broken = box.openRaw({ openHook: (runner) => migrate(failingInUnit(runner, fragment)) });
+      await expect(broken.run('SELECT 1')).rejects.toThrow('injected_failure');
+      await broken.close();
+      expect(
+        await inspectRaw(box, (query) => Promise.all([one(query, 'PRAGMA user_version'), ownTables(query)])),
+      ).toEqual([0, []]);
+
+      const query = dbQuery(box.open());
+      expect(await one(query, 'PRAGMA user_version')).toBe(4);
+      expect(await ownTables(query)).toHaveLength(21);
+      expect(await query('SELECT count(*) AS n FROM symptom_catalog')).toEqual([
+        { n: SEEDED_SYMPTOM_LABELS.length },
+      ]);
     },
   );
 });

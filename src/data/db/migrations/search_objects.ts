@@ -1,4 +1,5 @@
 import type { StatementRunner } from '../executor/lazy_executor.ts';
+import type { UnitStatement } from '../executor/worker_protocol.ts';
 import { FILL_ENTRY_SEARCH, SEARCH_OBJECTS } from '../schema/entry_search.ts';
 
 const NAMES = SEARCH_OBJECTS.map(({ name }) => `'${name}'`).join(', ');
@@ -11,14 +12,17 @@ export async function searchObjectsCurrent(runner: StatementRunner): Promise<boo
 }
 
 /**
- * Makes the search's index, table and triggers anew and fills the table from the diary; to be run inside the
- * write transaction that found them missing or different (a file from before them, or from another version
+ * The statements that make the search's index, table and triggers anew and fill the table from the diary; to be
+ * run inside the write transaction that found them missing or different (a file from before them, or from another version
  * of them), so that no write falls between the fill and the triggers that keep the table from then on.
  * The schema version stays: files without them open as before and get them here.
  */
-export async function makeSearchObjects(runner: StatementRunner): Promise<void> {
-  for (const { type, name } of [...SEARCH_OBJECTS].reverse())
-    await runner.run(`DROP ${type.toUpperCase()} IF EXISTS "${name}"`, []);
-  for (const { sql } of SEARCH_OBJECTS) await runner.run(sql, []);
-  await runner.run(FILL_ENTRY_SEARCH, []);
+export function searchObjectStatements(): UnitStatement[] {
+  return [
+    ...[...SEARCH_OBJECTS]
+      .reverse()
+      .map(({ type, name }) => `DROP ${type.toUpperCase()} IF EXISTS "${name}"`),
+    ...SEARCH_OBJECTS.map(({ sql }) => sql),
+    FILL_ENTRY_SEARCH,
+  ].map((sql) => ({ sql, params: [] }));
 }
