@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import { warmUpLocaleData } from '../../../core/l10n/locale_data_warm_up.ts';
 import { databaseWorks } from '../../database_works.ts';
 import { serializeError } from '../executor/sqlite_error.ts';
 import { type DatabaseHost, databaseHost } from '../executor/worker_host.ts';
@@ -120,3 +121,6 @@ function accept(message: unknown): void {
 }
 
 self.addEventListener('message', (event: MessageEvent<unknown>) => accept(event.data));
+// While SQLite's code is fetched and compiled, and after this module has run: the page's first dates and numbers
+// then format at once.
+setTimeout(warmUpLocaleData, 0);
