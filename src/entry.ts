@@ -1,4 +1,5 @@
 import { startDatabase } from './data/database_start.ts';
+import { databaseRouteReady } from './data/db/drivers/database_owner.ts';
 import { DATABASE_POOL_DIRECTORY } from './data/db/drivers/database_pool.ts';
 import { startWebDatabaseWorker } from './data/db/drivers/web_worker_starter.ts';
 import { DATABASE_FILE_NAME } from './data/db/encrypted_database.ts';
@@ -19,11 +20,11 @@ const keyHandedOver = startDatabase({
   directories: webDirectories,
   startWorker: startWebDatabaseWorker,
 });
-// The interface's code evaluates in long tasks that would hold back each step of reading the key on this page;
-// so it runs once the key is with the worker, which then derives it meanwhile. Its files are fetched already
-// (the page preloads them).
+// The interface's code evaluates in long tasks that would hold back each step of reading the key on this page,
+// and the page's handing over of what it posted to the worker before the worker ran; so it runs once the key is
+// with the worker, which then derives it meanwhile. Its files are fetched already (the page preloads them).
 const interfaceTurn = Promise.race([
-  keyHandedOver,
+  Promise.all([keyHandedOver, databaseRouteReady()]),
   new Promise<void>((resolve) => setTimeout(resolve, KEY_HANDOVER_LIMIT_MS)),
 ]);
 // Without a database file the first screen can only be onboarding: its code loads while the file is created.
