@@ -8,7 +8,12 @@ import type { SqlValue } from '../schema/column.ts';
 import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
 import type { DatabaseSchema } from '../schema/rows.ts';
 import { allIndexes, allTables } from '../schema/tables.ts';
-import { searchObjectStatements, searchObjectsCurrent } from './search_objects.ts';
+import {
+  SEARCH_OBJECT_NAMES,
+  searchObjectStatements,
+  searchObjectsCurrent,
+  searchObjectsIn,
+} from './search_objects.ts';
 import { symptomSeedStatements } from './symptom_seed.ts';
 import { upgradeToV2 } from './upgrade_to_v2.ts';
 import { upgradeToV3 } from './upgrade_to_v3.ts';
@@ -65,9 +70,18 @@ async function upgrade(runner: StatementRunner, from: number): Promise<void> {
   if (from === 3) await upgradeToV4(runner);
 }
 
+/** Whether the file is at the current version with the current search objects: one statement, at every open. */
+async function fileCurrent(runner: StatementRunner): Promise<boolean> {
+  const { rows } = await runner.run(
+    `SELECT (SELECT user_version FROM pragma_user_version) AS version, m.type, m.name, m.sql FROM (SELECT 1) LEFT JOIN sqlite_master m ON m.name IN (${SEARCH_OBJECT_NAMES})`,
+    [],
+  );
+  return Number(rows[0]?.version ?? 0) === SCHEMA_VERSION && searchObjectsIn(rows);
+}
+
 /** Runs on every open, before the first statement of the app. */
 export async function migrate(runner: StatementRunner): Promise<void> {
-  if ((await userVersion(runner)) !== SCHEMA_VERSION || !(await searchObjectsCurrent(runner))) {
+  if (!(await fileCurrent(runner))) {
     // Decided again under the write lock: another connection may have migrated meanwhile.
     // The new version is set in the same transaction, so a failed step leaves the old file.
     await openingScope(runner).transaction(async () => {

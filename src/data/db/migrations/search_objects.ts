@@ -1,14 +1,21 @@
 import type { StatementRunner } from '../executor/lazy_executor.ts';
 import type { UnitStatement } from '../executor/worker_protocol.ts';
+import type { SqlValue } from '../schema/column.ts';
 import { FILL_ENTRY_SEARCH, SEARCH_OBJECTS } from '../schema/entry_search.ts';
 
-const NAMES = SEARCH_OBJECTS.map(({ name }) => `'${name}'`).join(', ');
+/** The names of the search objects, as an SQL list. */
+export const SEARCH_OBJECT_NAMES = SEARCH_OBJECTS.map(({ name }) => `'${name}'`).join(', ');
+
+/** Whether rows of sqlite_master (type, name, sql) hold every search object exactly as defined here. */
+export function searchObjectsIn(rows: readonly Readonly<Record<string, SqlValue>>[]): boolean {
+  const stored = new Map(rows.map((row) => [String(row.name), `${String(row.type)} ${String(row.sql)}`]));
+  return SEARCH_OBJECTS.every(({ type, name, sql }) => stored.get(name) === `${type} ${sql}`);
+}
 
 /** Whether the file holds every search object exactly as defined here. */
 export async function searchObjectsCurrent(runner: StatementRunner): Promise<boolean> {
-  const { rows } = await runner.run(`SELECT type, name, sql FROM sqlite_master WHERE name IN (${NAMES})`, []);
-  const stored = new Map(rows.map((row) => [String(row.name), `${String(row.type)} ${String(row.sql)}`]));
-  return SEARCH_OBJECTS.every(({ type, name, sql }) => stored.get(name) === `${type} ${sql}`);
+  const sql = `SELECT type, name, sql FROM sqlite_master WHERE name IN (${SEARCH_OBJECT_NAMES})`;
+  return searchObjectsIn((await runner.run(sql, [])).rows);
 }
 
 /**
