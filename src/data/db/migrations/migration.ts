@@ -9,6 +9,7 @@ import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
 import type { DatabaseSchema } from '../schema/rows.ts';
 import { allIndexes, allTables } from '../schema/tables.ts';
 import {
+  newFileSearchObjectStatements,
   SEARCH_OBJECT_NAMES,
   searchObjectStatements,
   searchObjectsCurrent,
@@ -53,7 +54,7 @@ async function runInOneTrip(runner: StatementRunner, statements: readonly UnitSt
 const freshFileStatements = (): UnitStatement[] => [
   ...allTables.map((table) => ({ sql: createTableStatement(table), params: [] })),
   ...allIndexes.map((index) => ({ sql: createIndexStatement(index), params: [] })),
-  ...searchObjectStatements(),
+  ...newFileSearchObjectStatements(),
   ...symptomSeedStatements(),
   { sql: VERSION_STATEMENT, params: [] },
 ];

@@ -33,3 +33,7 @@ export function searchObjectStatements(): UnitStatement[] {
     FILL_ENTRY_SEARCH,
   ].map((sql) => ({ sql, params: [] }));
 }
+
+/** The statements that make the search objects in a new file, which holds neither them nor any entry. */
+export const newFileSearchObjectStatements = (): UnitStatement[] =>
+  SEARCH_OBJECTS.map(({ sql }) => ({ sql, params: [] }));
