@@ -8,6 +8,7 @@ import type { SqlValue } from '../schema/column.ts';
 import { createIndexStatement, createTableStatement } from '../schema/ddl.ts';
 import type { DatabaseSchema } from '../schema/rows.ts';
 import { allIndexes, allTables } from '../schema/tables.ts';
+import { newFileWork } from './new_file_work.ts';
 import {
   newFileSearchObjectStatements,
   SEARCH_OBJECT_NAMES,
@@ -37,9 +38,11 @@ function openingScope(runner: StatementRunner): DatabaseScope {
   return new DatabaseScope(db);
 }
 
-/** The worker link an open hands over takes statements as one unit; a stand-in runner may not. */
-const sendsUnits = (runner: StatementRunner): runner is StatementRunner & UnitSender =>
+/** The worker link an open hands over takes statements as one unit, and works; a stand-in runner may not. */
+const sendsUnits = (runner: StatementRunner): runner is StatementRunner & Pick<UnitSender, 'runUnit'> =>
   typeof (runner as Partial<UnitSender>).runUnit === 'function';
+const sendsWorks = (runner: StatementRunner): runner is StatementRunner & Pick<UnitSender, 'runWork'> =>
+  typeof (runner as Partial<UnitSender>).runWork === 'function';
 
 /**
  * Statements of the open's transaction in one round trip to the worker where the runner allows it: one
@@ -71,33 +74,47 @@ async function upgrade(runner: StatementRunner, from: number): Promise<void> {
   if (from === 3) await upgradeToV4(runner);
 }
 
-/** Whether the file is at the current version with the current search objects: one statement, at every open. */
-async function fileCurrent(runner: StatementRunner): Promise<boolean> {
+/** The file's version, and whether it holds the current search objects: one statement, at every open. */
+async function fileState(runner: StatementRunner): Promise<{ version: number; searchCurrent: boolean }> {
   const { rows } = await runner.run(
     `SELECT (SELECT user_version FROM pragma_user_version) AS version, m.type, m.name, m.sql FROM (SELECT 1) LEFT JOIN sqlite_master m ON m.name IN (${SEARCH_OBJECT_NAMES})`,
     [],
   );
-  return Number(rows[0]?.version ?? 0) === SCHEMA_VERSION && searchObjectsIn(rows);
+  return { version: Number(rows[0]?.version ?? 0), searchCurrent: searchObjectsIn(rows) };
+}
+
+/**
+ * A new file made by the worker in one exchange, transaction and check of the version included; false when the
+ * runner cannot, or the file was made meanwhile by another connection.
+ */
+async function madeAsNewFile(runner: StatementRunner): Promise<boolean> {
+  if (!sendsWorks(runner)) return false;
+  return runner.runWork('write', newFileWork, freshFileStatements());
+}
+
+/** Brings the file to the current schema under the write lock. */
+async function migrateUnderLock(runner: StatementRunner): Promise<void> {
+  // Decided again under the write lock: another connection may have migrated meanwhile.
+  // The new version is set in the same transaction, so a failed step leaves the old file.
+  await openingScope(runner).transaction(async () => {
+    const version = await userVersion(runner);
+    // A newer file is never downgraded or altered.
+    if (version > SCHEMA_VERSION) throw new StateError(newerFileMessage(version));
+    if (version === 0) {
+      await runInOneTrip(runner, freshFileStatements());
+      return;
+    }
+    if (version < SCHEMA_VERSION) await upgrade(runner, version);
+    await runner.run(VERSION_STATEMENT, []);
+    if (!(await searchObjectsCurrent(runner))) await runInOneTrip(runner, searchObjectStatements());
+  });
 }
 
 /** Runs on every open, before the first statement of the app. */
 export async function migrate(runner: StatementRunner): Promise<void> {
-  if (!(await fileCurrent(runner))) {
-    // Decided again under the write lock: another connection may have migrated meanwhile.
-    // The new version is set in the same transaction, so a failed step leaves the old file.
-    await openingScope(runner).transaction(async () => {
-      const version = await userVersion(runner);
-      // A newer file is never downgraded or altered.
-      if (version > SCHEMA_VERSION) throw new StateError(newerFileMessage(version));
-      if (version === 0) {
-        await runInOneTrip(runner, freshFileStatements());
-        return;
-      }
-      if (version < SCHEMA_VERSION) await upgrade(runner, version);
-      await runner.run(VERSION_STATEMENT, []);
-      if (!(await searchObjectsCurrent(runner))) await runInOneTrip(runner, searchObjectStatements());
-    });
-  }
+  const { version, searchCurrent } = await fileState(runner);
+  const made = version === 0 && (await madeAsNewFile(runner));
+  if (!made && (version !== SCHEMA_VERSION || !searchCurrent)) await migrateUnderLock(runner);
   // Outside any transaction: SQLite ignores this pragma inside one.
   await runner.run('PRAGMA foreign_keys = ON;', []);
 }
