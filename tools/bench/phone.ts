@@ -18,8 +18,6 @@ const TAP_RUNS = 5;
 const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 /** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
 const HEAP_WARM_UP = 10;
-/** `first-screens` measures only the two first screens (and the day tap right after start), leaving out the rest. */
-const ONLY_FIRST_SCREENS = process.env.VEXO_BENCH_PHONE === 'first-screens';
 /** A patient looks at the first screen at least this long before the first tap. */
 const SETTLE_MS = 3000;
 
@@ -264,23 +262,6 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
     afterStart.push(await dayTap(page, 1));
     await page.close();
   }
-  if (ONLY_FIRST_SCREENS) {
-    const none = Number.NaN;
-    const noHeap = { usedBytes: none, codeBytes: none, timelineEntries: none };
-    return {
-      firstScreenNewMs,
-      firstScreenDiaryMs: median(firstScreens),
-      dayTapAfterStartMs: median(afterStart),
-      dayTapSettledMs: none,
-      drinkSaveMs: none,
-      firstPlusMs: none,
-      editorFirstMs: none,
-      editorAgainMs: none,
-      drinkSheetMs: none,
-      heapBefore: noHeap,
-      heapAfter: noHeap,
-    };
-  }
   for (let run = 0; run < TAP_RUNS; run++) {
     const { page } = await openDiary(server, diary, rate);
     starts.push(await tapsAfterStart(page));
@@ -396,6 +377,5 @@ export function printPhone(figures: PhoneFigures): void {
       `(first screens of ${FIRST_SCREEN_RUNS}, taps of ${TAP_RUNS} starts or more), the first taps ${SETTLE_MS} ms after the first screen`,
   );
   for (const [label, value, goal] of rows)
-    if (!value(one).includes('NaN'))
-      console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
+    console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
 }
