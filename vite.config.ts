@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { colorSchemesPlugin } from './tools/build/color_schemes_plugin.ts';
+import { firstScreenCompileHintsPlugin } from './tools/build/compile_hints_plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content_security_policy_plugin.ts';
 import { firstScreenPreloadPlugin } from './tools/build/first_screen_preload_plugin.ts';
 import { reportFontsPlugin } from './tools/build/report_fonts_plugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     colorSchemesPlugin(),
     reportFontsPlugin(),
     firstScreenPreloadPlugin('/src/main.tsx'),
+    firstScreenCompileHintsPlugin(['/src/entry.ts', '/src/main.tsx']),
     serviceWorkerPlugin(),
     contentSecurityPolicyPlugin(),
   ],

@@ -105,6 +105,16 @@ describe('the router', () => {
     expect(router.state.location.href).toBe('/');
   });
 
+  it.each(['/search', pairing])(
+    'without a profile reads it once for the navigation from %s that it sends to onboarding',
+    async (location) => {
+      const profiles = new FakeProfiles(null);
+      const router = await start(profiles, location);
+      expect(router.state.location.pathname).toBe('/onboarding');
+      expect(profiles.reads).toBe(1);
+    },
+  );
+
   it('shows a German page for a location without a screen', async () => {
     await start(new FakeProfiles(profile), '/nirgendwo');
     expect(screen.getByText('Diese Seite gibt es nicht.')).toBeTruthy();

@@ -48,15 +48,22 @@ function CheckFailure(props: ErrorComponentProps) {
 
 /** The app's single router; its redirect reads the active profile through `ref` before every navigation. */
 export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
+  // Where the last check sent the navigation: that location was decided on the same reading of the profile.
+  let redirectedTo: string | null = null;
   const rootRoute = createRootRoute({
     component: Outlet,
     // A failure to read the profile stops the navigation here: the target is never shown unchecked.
     beforeLoad: async ({ location, matches }) => {
+      const decided = redirectedTo === location.href;
+      redirectedTo = null;
+      if (decided) return;
       const next = await onboardingRedirect(
         { matchedLocation: matchedLocation(matches, location.pathname), fullLocation: location.href },
         ref.read(profileRepositoryProvider),
       );
-      if (next !== null) throw redirect({ href: next, replace: true });
+      if (next === null) return;
+      redirectedTo = next;
+      throw redirect({ href: next, replace: true });
     },
     errorComponent: CheckFailure,
     notFoundComponent: NotFoundScreen,

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { OstrelDatabase } from './db/database.ts';
 import type { WorkerEndpoint } from './db/executor/worker_link.ts';
 import { type DatabasePlatform, openAppDatabase } from './db/open_app_database.ts';
@@ -21,7 +20,7 @@ export function startDatabase(platform: DatabasePlatform): Promise<void> {
   const worker = spareWorker(platform.startWorker, resolve);
   const database = openAppDatabase({ ...platform, startWorker: worker.take });
   // A failed open is kept by the database object; the first navigation meets it and offers a retry.
-  sql`select 1`.execute(database.db).catch(() => {
+  database.open().catch(() => {
     worker.release();
     resolve();
   });

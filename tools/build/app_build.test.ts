@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { colorSchemeFor } from '../../src/core/theme/color_scheme.ts';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD } from './compile_hints_plugin.ts';
 import { REPORT_FONT_FILES } from './report_fonts_plugin.ts';
 
 // The app's own production build: what its first page and its service worker get to load.
@@ -126,6 +127,20 @@ describe('the production build', () => {
     // Screens that load with their routes stay out.
     const search = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/search_screen.tsx'));
     expect(preloaded).not.toContain(search?.fileName);
+  });
+
+  it("has V8 compile all of the first screen's code at once, and no screen's that loads with its route", () => {
+    const chunks = output.filter((item) => item.type === 'chunk');
+    const interfaceChunk = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    if (interfaceChunk === undefined || entry === undefined) throw new Error('no entry or interface chunk');
+    const marked = chunks.filter((chunk) => chunk.code.startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`));
+    expect(marked.map((chunk) => chunk.fileName).sort()).toEqual(
+      [
+        ...new Set([entry.fileName, ...entry.imports, interfaceChunk.fileName, ...interfaceChunk.imports]),
+      ].sort(),
+    );
+    expect(marked.some((chunk) => chunk.facadeModuleId?.endsWith('/search_screen.tsx'))).toBe(false);
   });
 
   it.each(['light', 'dark'] as const)('paints the %s surface before any script runs', (mode) => {

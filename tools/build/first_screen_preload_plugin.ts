@@ -1,7 +1,7 @@
 import type { IndexHtmlTransformContext, Plugin, Rolldown } from 'vite';
 
 /** The chunk of `module` and every chunk it imports statically, in the bundle of one page. */
-function staticGraph(bundle: Rolldown.OutputBundle, module: string): string[] {
+export function staticGraph(bundle: Rolldown.OutputBundle, module: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module) === true);
   if (root === undefined) return [];

@@ -60,6 +60,12 @@ export class OstrelDatabase extends DatabaseScope {
     });
   }
 
+  /** Opens the file now, as the first statement would, without a statement of its own; fails as that open does. */
+  async open(): Promise<void> {
+    const { release } = await this.#executor.acquire();
+    release();
+  }
+
   /** Closes the executor and its worker, once; later statements fail. */
   close(): Promise<void> {
     this.#closing ??= this.#executor.close();

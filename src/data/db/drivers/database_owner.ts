@@ -1,5 +1,5 @@
 import { requestPortRelay, serveRelayedPorts } from '../../../platform/offline/port_relay.ts';
-import { pageDatabaseWorker } from './page_database_worker.ts';
+import { pageDatabaseWorker, pageDatabaseWorkerStarted } from './page_database_worker.ts';
 import {
   connectorMessage,
   HOST_ANSWER_TIMEOUT_MS,
@@ -61,6 +61,12 @@ function claim(): Promise<void> {
       return undefined;
     });
   });
+}
+
+/** Settles once what this page posts to its own database worker, if it runs one, reaches it without the page's help. */
+export function databaseRouteReady(): Promise<void> {
+  claimed ??= claim();
+  return claimed.then(() => (owned ? pageDatabaseWorkerStarted() : undefined));
 }
 
 function remoteRoute(): Promise<HostRoute> {

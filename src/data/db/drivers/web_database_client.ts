@@ -11,6 +11,8 @@ import { FailureSignal } from './failure_signal.ts';
 const CONNECT = 'vexo-database/connect';
 const CONNECTOR = 'vexo-database/connector';
 const HOST = 'vexo-database/host';
+/** Posted by the database worker once its module has run, to the page that started it. */
+export const WORKER_RUNNING = 'vexo-database/running';
 
 /** A new client's port, and the lock that the client holds while it lives. */
 export interface ConnectMessage {

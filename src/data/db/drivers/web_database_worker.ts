@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import { warmUpLocaleData } from '../../../core/l10n/locale_data_warm_up.ts';
 import { databaseWorks } from '../../database_works.ts';
 import { serializeError } from '../executor/sqlite_error.ts';
 import { type DatabaseHost, databaseHost } from '../executor/worker_host.ts';
@@ -7,7 +8,13 @@ import { hookedConnection } from './connection_hook.ts';
 import { claimDatabasePool, type DatabasePool, settleJournal } from './database_pool.ts';
 import { moveLegacyFile } from './legacy_file.ts';
 import { wasmConnection } from './wasm_connection.ts';
-import { holdLock, hostMessage, isConnectMessage, isConnectorMessage } from './web_database_client.ts';
+import {
+  holdLock,
+  hostMessage,
+  isConnectMessage,
+  isConnectorMessage,
+  WORKER_RUNNING,
+} from './web_database_client.ts';
 
 // The one connection of the origin, in the tab that owns the file: every database object, the page's, another
 // tab's and a background run's, is a client that reached it through a port.
@@ -120,3 +127,7 @@ function accept(message: unknown): void {
 }
 
 self.addEventListener('message', (event: MessageEvent<unknown>) => accept(event.data));
+self.postMessage(WORKER_RUNNING);
+// While SQLite's code is fetched and compiled, and after this module has run: the page's first dates and numbers
+// then format at once.
+setTimeout(warmUpLocaleData, 0);

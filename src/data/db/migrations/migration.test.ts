@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { NodeDatabaseSandbox, type RawConnection } from '../../../../test/support/node_database.ts';
 import { StateError } from '../../../core/domain/errors.ts';
 import type { OstrelDatabase } from '../database.ts';
+import type { UnitSender } from '../database_scope.ts';
 import type { StatementRunner } from '../executor/lazy_executor.ts';
+import type { UnitStatement } from '../executor/worker_protocol.ts';
 import type { SqlValue } from '../schema/column.ts';
 import { type LegacyOptions, type LegacyVersion, legacySchemaStatements } from './legacy_schema.fixture.ts';
 import { migrate } from './migration.ts';
@@ -530,6 +532,29 @@ const failingOn = (runner: StatementRunner, fragment: string): StatementRunner =
     text.includes(fragment) ? Promise.reject(new Error(`injected at ${fragment}`)) : runner.run(text, params),
 });
 
+/**
+ * Passes units on, and works when `works` (a work's input being its statements), with the statement containing
+ * `fragment` made one that fails inside the worker.
+ */
+const failingInWorker = (runner: StatementRunner, fragment: string, works: boolean): StatementRunner => {
+  const sender = runner as StatementRunner & UnitSender;
+  const failing = (statements: readonly UnitStatement[]) =>
+    statements.map((s) =>
+      s.sql.includes(fragment) ? { sql: 'SELECT * FROM injected_failure', params: [] } : s,
+    );
+  const units: StatementRunner & Pick<UnitSender, 'runUnit'> = {
+    run: (text, params) => runner.run(text, params),
+    runUnit: (access, statements) => sender.runUnit(access, failing(statements)),
+  };
+  if (!works) return units;
+  const withWorks: StatementRunner & UnitSender = {
+    ...units,
+    runWork: (access, work, input) =>
+      sender.runWork(access, work, failing(input as readonly UnitStatement[]) as typeof input),
+  };
+  return withWorks;
+};
+
 describe('a failure in the middle of an upgrade', () => {
   let box: NodeDatabaseSandbox;
   beforeEach(async () => {
@@ -559,6 +584,38 @@ describe('a failure in the middle of an upgrade', () => {
       expect(await one(query, 'PRAGMA user_version')).toBe(4);
       // The twenty and the search table.
       expect(await ownTables(query)).toHaveLength(21);
+    },
+  );
+});
+
+describe('a failure while a new file is made', () => {
+  let box: NodeDatabaseSandbox;
+  beforeEach(async () => {
+    box = await NodeDatabaseSandbox.create();
+  });
+  afterEach(() => box.dispose());
+
+  it.each(
+    ['CREATE TRIGGER', 'insert into "symptom_catalog"', 'PRAGMA user_version = 4'].flatMap((fragment) => [
+      [fragment, 'the work that makes it', true] as const,
+      [fragment, "a unit in the open's transaction", false] as const,
+    ]),
+  )(
+    'leaves an empty file at version 0 when "%s" fails in %s; the next open makes it',
+    async (fragment, _, works) => {
+      const broken = box.openRaw({ openHook: (runner) => migrate(failingInWorker(runner, fragment, works)) });
+      await expect(broken.run('SELECT 1')).rejects.toThrow('injected_failure');
+      await broken.close();
+      expect(
+        await inspectRaw(box, (query) => Promise.all([one(query, 'PRAGMA user_version'), ownTables(query)])),
+      ).toEqual([0, []]);
+
+      const query = dbQuery(box.open());
+      expect(await one(query, 'PRAGMA user_version')).toBe(4);
+      expect(await ownTables(query)).toHaveLength(21);
+      expect(await query('SELECT count(*) AS n FROM symptom_catalog')).toEqual([
+        { n: SEEDED_SYMPTOM_LABELS.length },
+      ]);
     },
   );
 });
