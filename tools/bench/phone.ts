@@ -14,12 +14,18 @@ import { DAYS, dayKey, noteOfDay, PER_DAY, showDayEnd, TODAY, UNTIL } from './ti
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 const FIRST_SCREEN_RUNS = 5;
-const TAP_RUNS = 5;
+const TAP_RUNS = Number(process.env.VEXO_BENCH_TAP_RUNS ?? 5);
 const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 /** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
 const HEAP_WARM_UP = 10;
 /** A patient looks at the first screen at least this long before the first tap. */
 const SETTLE_MS = 3000;
+/**
+ * `taps` measures only the sheet and editor taps and the drink save (the other figures stay NaN);
+ * `taps4` does so at 4x alone.
+ */
+const ONLY_TAPS = process.env.VEXO_BENCH_PHONE?.startsWith('taps') === true;
+const MEASURED_RATES: readonly Rate[] = process.env.VEXO_BENCH_PHONE === 'taps4' ? [4] : RATES;
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,8 +83,9 @@ async function openUntil(page: Page, url: string, selector: string, text: string
 }
 
 /**
- * Milliseconds from a touch on `target` (the input event's own time) until, in a frame, an element matching
- * `selector` contains `text`: what the patient waits for, the browser's input handling included.
+ * Milliseconds from a touch on `target` (the input event's own time) until, in a frame, a shown element matching
+ * `selector` contains `text`: what the patient waits for, the browser's input handling included. A sheet kept
+ * on the page while closed is hidden and does not count until it shows.
  */
 async function timeTap(page: Page, target: Locator, selector: string, text: string): Promise<number> {
   // No named functions inside: the page does not have the helpers the bundler names them with.
@@ -89,7 +96,12 @@ async function timeTap(page: Page, target: Locator, selector: string, text: stri
       ).then(async (started) => {
         for (;;) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          if ([...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text)))
+          if (
+            [...document.querySelectorAll(selector)].some(
+              (element) =>
+                element.textContent?.includes(text) && element.checkVisibility({ visibilityProperty: true }),
+            )
+          )
             return performance.now() - started;
         }
       });
@@ -115,8 +127,8 @@ const tile = (page: Page, name: string) => page.getByTestId('entry-type-sheet').
 async function backToTimeline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
-  // The type sheet that led to the editor is gone for good before the next round opens it.
-  await page.locator(TYPE_SHEET).waitFor({ state: 'detached' });
+  // The type sheet that led to the editor is gone (or hidden again) before the next round opens it.
+  await page.locator(TYPE_SHEET).waitFor({ state: 'hidden' });
 }
 
 export interface PhoneRateFigures {
@@ -251,12 +263,12 @@ async function heapRounds(page: Page, cdp: CDPSession) {
 }
 
 async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
-  const firstScreenNewMs = await firstScreenNew(server, rate);
+  const firstScreenNewMs = ONLY_TAPS ? Number.NaN : await firstScreenNew(server, rate);
 
   const firstScreens: number[] = [];
   const afterStart: number[] = [];
   const starts: Awaited<ReturnType<typeof tapsAfterStart>>[] = [];
-  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+  for (let run = 0; run < (ONLY_TAPS ? 0 : FIRST_SCREEN_RUNS); run++) {
     const { page, ms } = await openDiary(server, diary, rate);
     firstScreens.push(ms);
     afterStart.push(await dayTap(page, 1));
@@ -272,13 +284,15 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
   await page.waitForTimeout(SETTLE_MS);
   const taps: number[] = [];
   // Back and forth between today and the five days before it, each tap to a day not shown.
-  for (let run = 0; run < TAP_RUNS; run++)
+  for (let run = 0; run < (ONLY_TAPS ? 0 : TAP_RUNS); run++)
     for (const back of [1, 2, 3, 4, 5, 0]) taps.push(await dayTap(page, back));
   const saves: number[] = [];
   // Labels of their own at each rate: the diary keeps the drinks of the rate before.
   for (let run = 0; run < TAP_RUNS; run++) saves.push(await drinkSave(page, `Messwasser ${rate}x ${run}`));
-  const heap = await heapRounds(page, cdp);
+  const unread: HeapReading = { usedBytes: Number.NaN, codeBytes: Number.NaN, timelineEntries: Number.NaN };
+  const heap = ONLY_TAPS ? { heapBefore: unread, heapAfter: unread } : await heapRounds(page, cdp);
   await page.close();
+  if (ONLY_TAPS) console.log(`Phone: ${rate}x runs`, JSON.stringify({ starts, saves }));
 
   return {
     firstScreenNewMs,
@@ -332,7 +346,7 @@ export async function measurePhone(): Promise<PhoneFigures> {
     const diary = await diaryPhone(server);
     try {
       const byRate = {} as Record<Rate, PhoneRateFigures>;
-      for (const rate of RATES) byRate[rate] = await measureRate(server, diary.context, rate);
+      for (const rate of MEASURED_RATES) byRate[rate] = await measureRate(server, diary.context, rate);
       return { entries: DAYS * PER_DAY, heapRounds: HEAP_ROUNDS, byRate };
     } finally {
       await diary.close();
