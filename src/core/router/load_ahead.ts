@@ -1,7 +1,8 @@
 /** Waits for the page to be idle, or this long at most, before each load. */
 const IDLE_LIMIT_MS = 2000;
 
-const whenIdle = () =>
+/** Settles once the page is idle, or after a while at most. */
+export const whenIdle = (): Promise<void> =>
   new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
-import { type ShowSheet, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
+import { type ShowSheet, useMountAhead, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
 // The sheet's modal machinery loads after the first screen or with the first tap, not with the first screen.
@@ -43,11 +43,16 @@ function EntryTypeSheetSlot({
   readonly actions: RefObject<EntryTypeSheetActions>;
   readonly show: RefObject<ShowSheet | null>;
 }) {
+  // Once mounted, the sheet stays on the page, hidden while closed: showing it again only shows it.
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
 
+  useMountAhead(
+    EntryTypeSheet.loaded,
+    useCallback(() => setMounted(true), []),
+  );
   useSheetHandle(
     show,
     preloadEntryTypeSheet,
@@ -73,8 +78,6 @@ function EntryTypeSheetSlot({
   );
 
   const onClosed = useCallback(() => {
-    // Gone from the page once closed; a swipeable sheet would otherwise stay mounted, hidden.
-    setMounted(false);
     const choice = chosen.current;
     chosen.current = null;
     closed.current?.();
