@@ -2,6 +2,7 @@ import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import { memo, useId } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
@@ -115,7 +116,8 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   const read = useRead();
   const state = useWatch(drinkEditorControllerProvider);
   const controller = read(drinkEditorControllerProvider.notifier);
-  const form = useForm();
+  // "Speichern" stays enabled while it saves: the save need not draw the form again.
+  const form = useForm({ showsBusy: false });
   useDraftCheckFailureNotice(form);
   const label = useFormField(state.label, (text) => (text.trim() === '' ? l10n.fieldRequired : null), {
     required: true,
@@ -131,7 +133,16 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   return (
     <AppForm
       form={form}
-      onSubmit={() => saveEditor(form, [label, amount], () => controller.save(), close)}
+      onSubmit={() =>
+        // Closed in the task that brings the save's answer, before the screen draws again: the day's new card
+        // waits behind the closing otherwise.
+        saveEditor(
+          form,
+          [label, amount],
+          () => controller.save(),
+          () => flushSync(close),
+        )
+      }
       submitLabel={l10n.save}
       // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
       enabledWhileBusy
