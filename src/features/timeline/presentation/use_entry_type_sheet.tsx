@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
+import { RippleStyles } from '../../../core/widgets/ripple_styles.tsx';
 import { type ShowSheet, useMountAhead, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
@@ -88,6 +89,9 @@ function EntryTypeSheetSlot({
   return mounted ? (
     <Suspense fallback={null}>
       <EntryTypeSheet open={open} onClose={onClose} onClosed={onClosed} />
+      {/* With the sheet while the page is idle: the first tap, mostly the one that opens it, then finds the
+          ripple's styles there. */}
+      <RippleStyles />
     </Suspense>
   ) : null;
 }
