@@ -1,4 +1,12 @@
-import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  startTransition,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
 import { RippleStyles } from '../../../core/widgets/ripple_styles.tsx';
@@ -13,8 +21,8 @@ export const preloadEntryTypeSheet = EntryTypeSheet.preload;
 
 export interface EntryTypeSheetActions {
   /**
-   * Runs as the sheet starts closing after a tile was tapped; `open` opens a screen in the sheet's place, so
-   * that back from it returns to the screen beneath the sheet.
+   * Runs when a tile was tapped, as the sheet closes; `open` opens a screen in the sheet's place, so that back
+   * from it returns to the screen beneath the sheet.
    */
   readonly onChosen: (choice: EntryTypeChoice, open: (location: string) => Promise<void>) => void;
   /** Runs once the sheet has left the screen after a tile was tapped. */
@@ -49,6 +57,7 @@ function EntryTypeSheetSlot({
   const [open, setOpen] = useState(false);
   const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const leaving = useRef(false);
 
   useMountAhead(
     EntryTypeSheet.loaded,
@@ -59,6 +68,7 @@ function EntryTypeSheetSlot({
     preloadEntryTypeSheet,
     (done) => {
       chosen.current = null;
+      leaving.current = false;
       closed.current = done;
     },
     () => {
@@ -71,9 +81,17 @@ function EntryTypeSheetSlot({
   const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
   const onClose = useCallback(
     (choice: EntryTypeChoice | null) => {
+      // A second tile tapped while a screen takes the sheet's place would open another screen on top.
+      if (leaving.current) return;
       chosen.current = choice;
-      setOpen(false);
-      if (choice !== null) actions.current.onChosen(choice, openInPlace);
+      if (choice !== null)
+        actions.current.onChosen(choice, (location) => {
+          leaving.current = true;
+          return openInPlace(location);
+        });
+      // A screen takes the sheet's place: its way there goes first, the sheet's closing yields to it.
+      if (leaving.current) startTransition(() => setOpen(false));
+      else setOpen(false);
     },
     [actions, openInPlace],
   );
