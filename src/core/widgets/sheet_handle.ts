@@ -33,9 +33,9 @@ export function useSheetHandle(
 }
 
 /**
- * Runs `mount` once the sheet's code is `loaded` and the page is idle, at the lowest priority, so that the
- * sheet lies hidden on the page before its first showing: that showing then only shows it, its parts and
- * styles made already. Anything the screen does meanwhile goes first.
+ * Runs `mount` once the sheet's code is `loaded` and the page is idle, as a transition, so that the sheet lies
+ * hidden on the page before its first showing: that showing then only shows it, its parts and styles made
+ * already. A tap or anything else the screen draws meanwhile goes first.
  */
 export function useMountAhead(loaded: Promise<void>, mount: () => void): void {
   useEffect(() => {
