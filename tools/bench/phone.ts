@@ -227,7 +227,11 @@ export interface HeapReading {
 }
 
 /** The heap after garbage collection, with the share of compiled code from a heap snapshot. */
+/** The timeline, just drawn again, lays its sheets on the page while idle: each reading finds them there. */
+const HEAP_SETTLE_MS = 500;
+
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
+  await page.waitForTimeout(HEAP_SETTLE_MS);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const chunks: string[] = [];

@@ -33,16 +33,28 @@ export function useSheetHandle(
 }
 
 /**
- * Runs `mount` once the sheet's code is `loaded` and the page is idle, as a transition, so that the sheet lies
- * hidden on the page before its first showing: that showing then only shows it, its parts and styles made
- * already. A tap or anything else the screen draws meanwhile goes first.
+ * The page's first seconds belong to its first screen and the taps right after it: drawn then, a hidden sheet
+ * and the styles it inserts (which compute the whole page's styles again) would slow them.
+ */
+const MOUNT_AHEAD_FROM_MS = 2500;
+
+const afterStart = (): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, MOUNT_AHEAD_FROM_MS - performance.now())));
+
+/**
+ * Runs `mount` once the sheet's code is `loaded`, the page's start is over and the page is idle, as a
+ * transition, so that the sheet lies hidden on the page before its first showing: that showing then only shows
+ * it, its parts and styles made already. A tap or anything else the screen draws meanwhile goes first.
  */
 export function useMountAhead(loaded: Promise<void>, mount: () => void): void {
   useEffect(() => {
     let live = true;
-    void loaded.then(whenIdle).then(() => {
-      if (live) startTransition(mount);
-    });
+    void loaded
+      .then(afterStart)
+      .then(whenIdle)
+      .then(() => {
+        if (live) startTransition(mount);
+      });
     return () => {
       live = false;
     };
