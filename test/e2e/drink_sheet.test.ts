@@ -187,7 +187,7 @@ it('opens from the timeline once its type sheet has gone, and the saved drink sh
   const types = page.getByTestId('entry-type-sheet');
   await types.getByRole('button', { name: 'Getränk' }).click();
   await page.getByRole('heading', { name: 'Getränk' }).waitFor();
-  expect(await types.count()).toBe(0);
+  expect(await types.isVisible()).toBe(false);
   await label(page).fill('Apfelschorle');
   await chip(page, '0.3 l').click();
   await page.getByRole('button', { name: 'Speichern' }).click();

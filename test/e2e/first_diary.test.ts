@@ -18,7 +18,8 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
   await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
   const types = page.getByTestId('entry-type-sheet');
   await types.getByRole('button', { name: kind }).click();
-  await types.waitFor({ state: 'detached' });
+  // Gone with the timeline for an editor; hidden again over it for the drink sheet.
+  await types.waitFor({ state: 'hidden' });
 }
 
 const atTimeline = async (page: Page) => {

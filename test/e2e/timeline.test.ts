@@ -218,7 +218,7 @@ describe('the timeline', () => {
 
     await openSheet();
     await page.goBack();
-    await sheet.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'hidden' });
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
     expect(await depth()).toBe(0);
@@ -273,7 +273,7 @@ it('shows no badge for today alone and the empty day with its first-entry button
   await page.getByRole('button', { name: 'Ersten Eintrag anlegen' }).click();
   await page.getByTestId('entry-type-sheet').waitFor();
   await page.keyboard.press('Escape');
-  await page.getByTestId('entry-type-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('entry-type-sheet').waitFor({ state: 'hidden' });
   expect(new URL(page.url()).pathname).toBe('/');
   await context.close();
 });

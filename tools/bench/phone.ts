@@ -14,7 +14,7 @@ import { DAYS, dayKey, noteOfDay, PER_DAY, showDayEnd, TODAY, UNTIL } from './ti
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 const FIRST_SCREEN_RUNS = 5;
-const TAP_RUNS = 5;
+const TAP_RUNS = Number(process.env.VEXO_BENCH_TAP_RUNS ?? 5);
 const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 /** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
 const HEAP_WARM_UP = 10;
@@ -89,8 +89,9 @@ async function openUntil(page: Page, url: string, selector: string, text: string
 }
 
 /**
- * Milliseconds from a touch on `target` (the input event's own time) until, in a frame, an element matching
- * `selector` contains `text`: what the patient waits for, the browser's input handling included.
+ * Milliseconds from a touch on `target` (the input event's own time) until, in a frame, a shown element matching
+ * `selector` contains `text`: what the patient waits for, the browser's input handling included. A sheet kept
+ * on the page while closed is hidden and does not count until it shows.
  */
 async function timeTap(page: Page, target: Locator, selector: string, text: string): Promise<number> {
   // No named functions inside: the page does not have the helpers the bundler names them with.
@@ -101,7 +102,12 @@ async function timeTap(page: Page, target: Locator, selector: string, text: stri
       ).then(async (started) => {
         for (;;) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          if ([...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text)))
+          if (
+            [...document.querySelectorAll(selector)].some(
+              (element) =>
+                element.textContent?.includes(text) && element.checkVisibility({ visibilityProperty: true }),
+            )
+          )
             return performance.now() - started;
         }
       });
@@ -127,8 +133,8 @@ const tile = (page: Page, name: string) => page.getByTestId('entry-type-sheet').
 async function backToTimeline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.getByRole('heading', { name: 'VEXO', exact: true }).waitFor();
-  // The type sheet that led to the editor is gone for good before the next round opens it.
-  await page.locator(TYPE_SHEET).waitFor({ state: 'detached' });
+  // The type sheet that led to the editor is gone (or hidden again) before the next round opens it.
+  await page.locator(TYPE_SHEET).waitFor({ state: 'hidden' });
 }
 
 export interface PhoneRateFigures {
@@ -242,7 +248,11 @@ interface HeapSnapshot {
 }
 
 /** The heap after garbage collection, with the share of compiled code from a heap snapshot. */
+/** The timeline, just drawn again, lays its sheets on the page while idle: each reading finds them there. */
+const HEAP_SETTLE_MS = 500;
+
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
+  await page.waitForTimeout(HEAP_SETTLE_MS);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const chunks: string[] = [];
@@ -326,6 +336,7 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
     ? await heapRounds(page, cdp)
     : { heapBefore: NO_HEAP, heapHalfway: NO_HEAP, heapAfter: NO_HEAP };
   await page.close();
+  if (ONLY !== undefined) console.log(`Phone: ${rate}x runs`, JSON.stringify({ starts, saves }));
 
   return {
     firstScreenNewMs,

@@ -1,5 +1,13 @@
 /** Waits for the page to be idle, or this long at most, before each load. */
 const IDLE_LIMIT_MS = 2000;
+
+/** Settles once the page is idle, or after a while at most. */
+export const whenIdle = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
+    else setTimeout(resolve, 0);
+  });
 /**
  * A load starts only after this long without a touch or a key: a patient's taps come in runs, the first of
  * them often as the first screen shows, and a load under way holds a tap back (its files' responses and
@@ -31,12 +39,7 @@ function browserPage(): LoadAheadPage {
   for (const type of INPUTS) addEventListener(type, heard, options);
   return {
     now: () => performance.now(),
-    idle: () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
-        else setTimeout(resolve, 0);
-      }),
+    idle: whenIdle,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     lastInput: () => last,
     close: () => {

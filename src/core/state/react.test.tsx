@@ -63,6 +63,19 @@ function Label({ id }: { id: number }) {
   return <span>{useWatch(labelProvider(id)).label}</span>;
 }
 
+/** Notes each value it is drawn with. */
+function SelectedGreeting({
+  greetingProvider,
+  shown,
+}: {
+  greetingProvider: ProviderBase<AsyncValue<string>, unknown>;
+  shown: (string | undefined)[];
+}) {
+  const greeting = useWatch(greetingProvider, (value) => value.value);
+  shown.push(greeting);
+  return <p>{greeting ?? 'lädt'}</p>;
+}
+
 let itemBuilds = 0;
 const itemProvider = provider(() => ({ build: ++itemBuilds }));
 
@@ -160,6 +173,26 @@ describe('useWatch', () => {
       host.remove();
       scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+
+  it('renders a selected part again only when that part changes, not while a refresh keeps it', async () => {
+    const answers: ((value: string) => void)[] = [];
+    const greetingProvider = futureProvider(() => new Promise<string>((resolve) => answers.push(resolve)));
+    const shown: (string | undefined)[] = [];
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <SelectedGreeting greetingProvider={greetingProvider} shown={shown} />
+      </ProviderScope>,
+    );
+    await act(async () => answers[0]?.('Hallo'));
+    await act(async () => container.invalidate(greetingProvider));
+    // Refreshing: the state changed, its data did not.
+    expect(container.read(greetingProvider).isRefreshing).toBe(true);
+    expect(shown).toEqual([undefined, 'Hallo']);
+    await act(async () => answers[1]?.('Servus'));
+    expect(shown).toEqual([undefined, 'Hallo', 'Servus']);
+    expect(screen.getByText('Servus')).toBeTruthy();
   });
 
   it('throws a clear error without a ProviderScope', () => {

@@ -26,14 +26,23 @@ export function useContainer(): ProviderContainer {
 }
 
 /** The provider's current value; the component renders again when it changes. */
-export function useWatch<T>(provider: ProviderBase<T, unknown>): T {
+export function useWatch<T>(provider: ProviderBase<T, unknown>): T;
+/**
+ * A part of the provider's current value, e.g. the data of an asynchronous value; the component renders again
+ * only when that part changes (by identity), not when the rest does (a refresh that keeps the data).
+ */
+export function useWatch<T, S>(provider: ProviderBase<T, unknown>, select: (value: T) => S): S;
+export function useWatch<T, S>(provider: ProviderBase<T, unknown>, select?: (value: T) => S): T | S {
   const container = useContainer();
   // biome-ignore lint/correctness/useExhaustiveDependencies: equal keys are the same provider; a family member made anew on every render must not resubscribe.
   const subscribe = useCallback(
     (onChange: () => void) => container.listen(provider, onChange, { onError: onChange }),
     [container, provider.key],
   );
-  const getSnapshot = () => container.readBeforeListen(provider);
+  const getSnapshot = () => {
+    const value = container.readBeforeListen(provider);
+    return select === undefined ? value : select(value);
+  };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

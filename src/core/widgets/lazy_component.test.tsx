@@ -37,6 +37,23 @@ describe('a lazily loaded component', () => {
     expect(loads).toBe(1);
   });
 
+  it('tells once its code is there without loading it itself', async () => {
+    let loads = 0;
+    const Lazy = lazyComponent(async () => {
+      loads += 1;
+      return Greeting;
+    });
+    let settled = false;
+    void Lazy.loaded.then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect({ settled, loads }).toEqual({ settled: false, loads: 0 });
+    await Lazy.preload();
+    await Promise.resolve();
+    expect({ settled, loads }).toEqual({ settled: true, loads: 1 });
+  });
+
   it('tries a failed load again at the next call', async () => {
     let attempts = 0;
     const Flaky = lazyComponent(async () => {

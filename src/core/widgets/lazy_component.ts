@@ -5,6 +5,8 @@ export interface LazyComponent<P> {
   (props: P): ReactNode;
   /** Loads the code; settles when it is there. A failed load is tried again at the next call. */
   readonly preload: () => Promise<void>;
+  /** Settles once the code is there, loaded by whichever use; starts no load of its own. */
+  readonly loaded: Promise<void>;
 }
 
 /**
@@ -16,11 +18,16 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   let loading: Promise<void> | null = null;
   /** The last load's failure, for the part that waited for it. */
   let failed: { readonly error: unknown } | null = null;
+  let arrived = () => {};
+  const whenLoaded = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
   const preload = () => {
     loading ??= load().then(
       (component) => {
         loaded = component;
         failed = null;
+        arrived();
       },
       (error: unknown) => {
         loading = null;
@@ -42,5 +49,5 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     // Suspends as React.lazy does, by throwing the load; the boundary draws the part again once it settles.
     throw preload();
   }
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload, loaded: whenLoaded });
 }

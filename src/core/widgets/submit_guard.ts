@@ -8,8 +8,12 @@ export interface SubmitGuard {
   run(action: () => Promise<void>): Promise<void>;
 }
 
-/** Holds a writing action from the tap to its end (its navigation included), so it never runs twice at once. */
-export function useSubmitGuard(): SubmitGuard {
+/**
+ * Holds a writing action from the tap to its end (its navigation included), so it never runs twice at once.
+ * `showsBusy` false is for a screen whose button stays enabled meanwhile: `busy` then stays false, so that a tap
+ * does not draw the screen again before its action starts and once more after it ends.
+ */
+export function useSubmitGuard(showsBusy = true): SubmitGuard {
   const mounted = useMounted();
   // A ref, not the state: two taps within one frame both see the state of before the first.
   const running = useRef(false);
@@ -19,12 +23,12 @@ export function useSubmitGuard(): SubmitGuard {
     async run(action) {
       if (running.current) return;
       running.current = true;
-      setBusy(true);
+      if (showsBusy) setBusy(true);
       try {
         await action();
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (showsBusy && mounted.current) setBusy(false);
       }
     },
   };

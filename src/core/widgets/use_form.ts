@@ -24,9 +24,12 @@ export interface FormState {
   hideFailure(): void;
 }
 
-/** The state every form shares: its submit guard, its checks with their announcement and its failure notice. */
-export function useForm(): FormState {
-  const guard = useSubmitGuard();
+/**
+ * The state every form shares: its submit guard, its checks with their announcement and its failure notice.
+ * `showsBusy` false for a form whose submit button stays enabled while it runs (see `useSubmitGuard`).
+ */
+export function useForm({ showsBusy = true }: { readonly showsBusy?: boolean } = {}): FormState {
+  const guard = useSubmitGuard(showsBusy);
   const mounted = useMounted();
   const [invalidNotice, setInvalidNotice] = useState<Notice | null>(null);
   const [failure, setFailure] = useState<FormState['failure']>({ count: 0, open: false });

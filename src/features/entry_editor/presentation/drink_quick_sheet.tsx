@@ -1,7 +1,8 @@
 import Stack from '@mui/material/Stack';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
-import { useId } from 'react';
+import { memo, useId } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
@@ -38,6 +39,8 @@ const PRESETS_ML = [200, 300, 500, 700, 1000] as const;
 
 export interface DrinkQuickSheetProps {
   readonly open: boolean;
+  /** The form is there, from a showing until the sheet has left the screen; a closed sheet holds none. */
+  readonly shown: boolean;
   /** Asked to close: "Abbrechen", a saved drink, a tap beside the sheet, a swipe down or the system back. */
   readonly onClose: () => void;
   /** Once the sheet has left the screen. */
@@ -45,8 +48,7 @@ export interface DrinkQuickSheetProps {
 }
 
 /** The drink editor as a bottom sheet over the calling screen; its draft stays when it is closed unsaved. */
-export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProps) {
-  const l10n = useAppLocalizations();
+export function DrinkQuickSheet({ open, shown, onClose, onClosed }: DrinkQuickSheetProps) {
   const keyboard = useKeyboardInset();
   const titleId = useId();
   // The system back closes the sheet as "Abbrechen" does, and the screen beneath stays.
@@ -67,14 +69,32 @@ export function DrinkQuickSheet({ open, onClose, onClosed }: DrinkQuickSheetProp
         transition: { onExited: onClosed },
       }}
     >
+      <DrinkSheetContent titleId={titleId} shown={shown} close={onClose} />
+    </SwipeableDrawer>
+  );
+}
+
+/** The sheet's title and form, drawn again only when the form comes or goes: not as the sheet opens or closes. */
+const DrinkSheetContent = memo(function DrinkSheetContent({
+  titleId,
+  shown,
+  close,
+}: {
+  readonly titleId: string;
+  readonly shown: boolean;
+  readonly close: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
       <SheetDragHandle />
       <SheetTitle id={titleId} sx={FORM_COLUMN}>
         {l10n.entryWords.kindName.drink}
       </SheetTitle>
-      <DrinkSheet close={onClose} />
-    </SwipeableDrawer>
+      {shown && <DrinkSheet close={close} />}
+    </>
   );
-}
+});
 
 /** Keeps the drink controller alive while the sheet is shown; the form follows the draft question. */
 function DrinkSheet({ close }: { readonly close: () => void }) {
@@ -96,7 +116,8 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   const read = useRead();
   const state = useWatch(drinkEditorControllerProvider);
   const controller = read(drinkEditorControllerProvider.notifier);
-  const form = useForm();
+  // "Speichern" stays enabled while it saves: the save need not draw the form again.
+  const form = useForm({ showsBusy: false });
   useDraftCheckFailureNotice(form);
   const label = useFormField(state.label, (text) => (text.trim() === '' ? l10n.fieldRequired : null), {
     required: true,
@@ -112,7 +133,16 @@ function DrinkForm({ close }: { readonly close: () => void }) {
   return (
     <AppForm
       form={form}
-      onSubmit={() => saveEditor(form, [label, amount], () => controller.save(), close)}
+      onSubmit={() =>
+        // Closed in the task that brings the save's answer, before the screen draws again: the day's new card
+        // waits behind the closing otherwise.
+        saveEditor(
+          form,
+          [label, amount],
+          () => controller.save(),
+          () => flushSync(close),
+        )
+      }
       submitLabel={l10n.save}
       // An editor's "Speichern" is never disabled; a tap during a running save is ignored.
       enabledWhileBusy

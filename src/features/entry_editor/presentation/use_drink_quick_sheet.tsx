@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
-import { type ShowSheet, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
+import { type ShowSheet, useMountAhead, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 
 // The sheet's form, pickers and controller load after the first screen or with its first opening, not with the
 // screen beneath.
@@ -25,10 +25,17 @@ export function useDrinkQuickSheet(): {
 }
 
 function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<ShowSheet | null> }) {
+  // The sheet lies hidden on the page once mounted; its form, and with it the drink controller, only from a
+  // showing until the sheet has closed.
+  const [mounted, setMounted] = useState(false);
   const [shown, setShown] = useState(false);
   const [open, setOpen] = useState(false);
   const closed = useRef<(() => void) | null>(null);
 
+  useMountAhead(
+    DrinkQuickSheet.loaded,
+    useCallback(() => setMounted(true), []),
+  );
   useSheetHandle(
     show,
     preloadDrinkQuickSheet,
@@ -37,6 +44,7 @@ function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<ShowSheet | nu
       closed.current = done;
     },
     () => {
+      setMounted(true);
       setShown(true);
       setOpen(true);
     },
@@ -48,9 +56,9 @@ function DrinkQuickSheetSlot({ show }: { readonly show: RefObject<ShowSheet | nu
     closed.current = null;
   }, []);
 
-  return shown ? (
+  return mounted ? (
     <Suspense fallback={null}>
-      <DrinkQuickSheet open={open} onClose={onClose} onClosed={onClosed} />
+      <DrinkQuickSheet open={open} shown={shown} onClose={onClose} onClosed={onClosed} />
     </Suspense>
   ) : null;
 }

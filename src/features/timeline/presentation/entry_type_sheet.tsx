@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { colorSchemeOf, EntryTypeVisuals } from '../../../core/theme/index.ts';
@@ -44,17 +44,7 @@ export interface EntryTypeSheetProps {
 
 /** The modal bottom sheet of entry kinds that leads to their editors; a swipe down closes it. */
 export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps) {
-  const l10n = useAppLocalizations();
-  const scheme = colorSchemeOf(useTheme());
   const titleId = useId();
-  const titles: Record<EntryTypeChoice, string> = {
-    meal: l10n.entryWords.kindName.meal,
-    drink: l10n.entryWords.kindName.drink,
-    symptom: l10n.entryWords.kindName.symptom,
-    medication: l10n.entryWords.kindName.medication,
-    misc: l10n.otherKinds,
-    weight: l10n.entryWords.kindName.weight,
-  };
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -67,6 +57,31 @@ export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps)
         transition: { onExited: onClosed },
       }}
     >
+      <EntryTypeSheetContent titleId={titleId} onChoose={onClose} />
+    </SwipeableDrawer>
+  );
+}
+
+/** The sheet's title and tiles, drawn once: opening and closing the sheet leaves them as they are. */
+const EntryTypeSheetContent = memo(function EntryTypeSheetContent({
+  titleId,
+  onChoose,
+}: {
+  readonly titleId: string;
+  readonly onChoose: (choice: EntryTypeChoice) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const scheme = colorSchemeOf(useTheme());
+  const titles: Record<EntryTypeChoice, string> = {
+    meal: l10n.entryWords.kindName.meal,
+    drink: l10n.entryWords.kindName.drink,
+    symptom: l10n.entryWords.kindName.symptom,
+    medication: l10n.entryWords.kindName.medication,
+    misc: l10n.otherKinds,
+    weight: l10n.entryWords.kindName.weight,
+  };
+  return (
+    <>
       <SheetDragHandle />
       <SheetTitle id={titleId}>{l10n.addEntry}</SheetTitle>
       <List sx={{ pb: 2 }} data-testid="entry-type-sheet">
@@ -74,7 +89,7 @@ export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps)
           const Icon = icon ?? ENTRY_TYPE_ICONS[kind];
           return (
             <ListItem key={choice} disablePadding>
-              <ListItemButton onClick={() => onClose(choice)} sx={{ minHeight: 56, px: 3 }}>
+              <ListItemButton onClick={() => onChoose(choice)} sx={{ minHeight: 56, px: 3 }}>
                 {/* In rem like the icon inside, which otherwise outgrows its circle at a large text size. */}
                 <ListItemAvatar sx={{ minWidth: '3.5rem' }}>
                   <Avatar
@@ -94,6 +109,6 @@ export function EntryTypeSheet({ open, onClose, onClosed }: EntryTypeSheetProps)
           );
         })}
       </List>
-    </SwipeableDrawer>
+    </>
   );
-}
+});

@@ -17,7 +17,8 @@ const SHOWN_FROM = 2;
 export function StreakBadge() {
   const l10n = useAppLocalizations();
   const scheme = colorSchemeOf(useTheme());
-  const days = useWatch(calendarEntryDaysProvider).value ?? NO_DAYS;
+  // The days alone: a refresh that keeps them draws nothing.
+  const days = useWatch(calendarEntryDaysProvider, (entryDays) => entryDays.value) ?? NO_DAYS;
   const streak = streakFromDays(days, dateOnly(new Date()));
   if (streak < SHOWN_FROM) return null;
   return (

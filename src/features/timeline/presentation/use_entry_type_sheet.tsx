@@ -1,7 +1,16 @@
-import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  startTransition,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
-import { type ShowSheet, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
+import { RippleStyles } from '../../../core/widgets/ripple_styles.tsx';
+import { type ShowSheet, useMountAhead, useSheetHandle } from '../../../core/widgets/sheet_handle.ts';
 import type { EntryTypeChoice } from './entry_type_sheet.tsx';
 
 // The sheet's modal machinery loads after the first screen or with the first tap, not with the first screen.
@@ -12,8 +21,8 @@ export const preloadEntryTypeSheet = EntryTypeSheet.preload;
 
 export interface EntryTypeSheetActions {
   /**
-   * Runs as the sheet starts closing after a tile was tapped; `open` opens a screen in the sheet's place, so
-   * that back from it returns to the screen beneath the sheet.
+   * Runs when a tile was tapped, as the sheet closes; `open` opens a screen in the sheet's place, so that back
+   * from it returns to the screen beneath the sheet.
    */
   readonly onChosen: (choice: EntryTypeChoice, open: (location: string) => Promise<void>) => void;
   /** Runs once the sheet has left the screen after a tile was tapped. */
@@ -43,16 +52,23 @@ function EntryTypeSheetSlot({
   readonly actions: RefObject<EntryTypeSheetActions>;
   readonly show: RefObject<ShowSheet | null>;
 }) {
+  // Once mounted, the sheet stays on the page, hidden while closed: showing it again only shows it.
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const leaving = useRef(false);
 
+  useMountAhead(
+    EntryTypeSheet.loaded,
+    useCallback(() => setMounted(true), []),
+  );
   useSheetHandle(
     show,
     preloadEntryTypeSheet,
     (done) => {
       chosen.current = null;
+      leaving.current = false;
       closed.current = done;
     },
     () => {
@@ -65,16 +81,22 @@ function EntryTypeSheetSlot({
   const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
   const onClose = useCallback(
     (choice: EntryTypeChoice | null) => {
+      // A second tile tapped while a screen takes the sheet's place would open another screen on top.
+      if (leaving.current) return;
       chosen.current = choice;
-      setOpen(false);
-      if (choice !== null) actions.current.onChosen(choice, openInPlace);
+      if (choice !== null)
+        actions.current.onChosen(choice, (location) => {
+          leaving.current = true;
+          return openInPlace(location);
+        });
+      // A screen takes the sheet's place: its way there goes first, the sheet's closing yields to it.
+      if (leaving.current) startTransition(() => setOpen(false));
+      else setOpen(false);
     },
     [actions, openInPlace],
   );
 
   const onClosed = useCallback(() => {
-    // Gone from the page once closed; a swipeable sheet would otherwise stay mounted, hidden.
-    setMounted(false);
     const choice = chosen.current;
     chosen.current = null;
     closed.current?.();
@@ -85,6 +107,9 @@ function EntryTypeSheetSlot({
   return mounted ? (
     <Suspense fallback={null}>
       <EntryTypeSheet open={open} onClose={onClose} onClosed={onClosed} />
+      {/* With the sheet while the page is idle: the first tap, mostly the one that opens it, then finds the
+          ripple's styles there. */}
+      <RippleStyles />
     </Suspense>
   ) : null;
 }

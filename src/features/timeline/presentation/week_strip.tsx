@@ -99,7 +99,8 @@ export function WeekStrip() {
   const scheme = colorSchemeOf(useTheme());
   const [days] = useState(() => new WeekStripDays(new Date()));
   const selected = useWatch(selectedDayProvider);
-  const entryDays = useWatch(calendarEntryDaysProvider);
+  // The days alone: a refresh that keeps them draws no cell again.
+  const entryDays = useWatch(calendarEntryDaysProvider, (value) => value.value);
   const read = useRead();
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef(0);
@@ -251,7 +252,7 @@ export function WeekStrip() {
   };
 
   const today = dateOnly(new Date()).getTime();
-  const withEntries = entryDays.value ?? NO_DAYS;
+  const withEntries = entryDays ?? NO_DAYS;
   const cells = [];
   const cell = (index: number) => {
     const day = days.dayAt(index);

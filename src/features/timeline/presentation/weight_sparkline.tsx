@@ -8,7 +8,7 @@ const HEIGHT = 32;
 
 /** The profile's recent weights, oldest first; every weight card shows the same line. */
 export function WeightSparkline() {
-  const recent = useWatch(recentWeightsProvider).value;
+  const recent = useWatch(recentWeightsProvider, (weights) => weights.value);
   // One values list per answer, so the line is drawn again only when the weights change.
   const values = useMemo(() => (recent ?? []).map((entry) => entry.weightValue).reverse(), [recent]);
   if (values.length < 2) return null;
