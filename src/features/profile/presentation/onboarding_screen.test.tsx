@@ -154,13 +154,16 @@ describe('the onboarding screen', () => {
     let switchWrite: Promise<void> | null = new Promise<never>((_, reject) => {
       failSwitch = reject;
     });
+    // Failed before the app asks for it, the write's rejection would have no one to take it.
+    let switchWriteAsked = false;
     const harness = await openOnboarding('/onboarding', {
       overrides: [
         faultySettings((real) => ({
-          setValueJson: (key, value) =>
-            key === REGULAR_MEDICATIONS_KEY && switchWrite !== null
-              ? switchWrite
-              : real.setValueJson(key, value),
+          setValueJson: (key, value) => {
+            if (key !== REGULAR_MEDICATIONS_KEY || switchWrite === null) return real.setValueJson(key, value);
+            switchWriteAsked = true;
+            return switchWrite;
+          },
         })),
       ],
     });
@@ -170,6 +173,7 @@ describe('the onboarding screen', () => {
     await waitFor(async () =>
       expect(await rows(harness, sql`select count(*) as n from settings`)).toEqual([{ n: 5 }]),
     );
+    await waitFor(() => expect(switchWriteAsked).toBe(true));
 
     // The controller is done, the switch write still runs: a second tap must not start again.
     expect(harness.container.read(onboardingControllerProvider).status).toBe('data');
