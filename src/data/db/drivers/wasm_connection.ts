@@ -29,21 +29,79 @@ const CACHE_LIMIT = 200;
 
 const utf8 = new TextDecoder();
 
+/** The C functions that bind a parameter, called without the library's wrappers. */
+interface ParamBinders {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+}
+
+/** SQLite copies a text bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+
+const utf8Encoder = new TextEncoder();
+
+/** Texts up to this many bytes are encoded into the connection's one scratch buffer, longer ones each into their own. */
+const SCRATCH_LIMIT = 64 * 1024;
+
 /**
- * The library binds every whole number as a 64-bit integer, so 1e19 would wrap; those beyond the safe range go
- * in as doubles, as the native driver binds every number.
+ * Binds a statement's parameters straight through the C functions. The library's own bind allocates a
+ * C string for each text, through an encoded copy, and frees it after the statement; here every text is
+ * encoded into one scratch buffer of the heap that SQLite copies from at once, which a pulled page of a
+ * hundred entries with some ten texts each otherwise paid for a thousand times.
+ * The library binds every whole number as a 64-bit integer, so 1e19 would wrap; those beyond the safe
+ * range go in as doubles, as the native driver binds every number.
  */
-function bind(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  statement: PreparedStatement,
-  params: readonly SqlValue[],
-) {
-  params.forEach((given, index) => {
-    const value = wellFormedParam(given);
-    if (bindsAsDouble(value)) db.checkRc(sqlite3.capi.sqlite3_bind_double(statement, index + 1, value));
-    else statement.bind(index + 1, value);
-  });
+function paramBinder(sqlite3: Sqlite3Static, db: Database) {
+  const { wasm } = sqlite3;
+  const c = wasm.exports as unknown as ParamBinders;
+  const int64 = (wasm as unknown as { bigIntEnabled: boolean }).bigIntEnabled;
+  let scratch = 0;
+  const encode = (value: string, at: number, bytes: number) =>
+    utf8Encoder.encodeInto(value, wasm.heap8u().subarray(at, at + bytes)).written;
+  const text = (statement: number, index: number, value: string): number => {
+    // A UTF-16 unit takes at most three bytes in UTF-8.
+    const most = value.length * 3;
+    if (most > SCRATCH_LIMIT) {
+      const at = wasm.alloc(most) as unknown as number;
+      try {
+        return c.sqlite3_bind_text(statement, index, at, encode(value, at, most), SQLITE_TRANSIENT);
+      } finally {
+        wasm.dealloc(at);
+      }
+    }
+    if (scratch === 0) scratch = wasm.alloc(SCRATCH_LIMIT) as unknown as number;
+    return c.sqlite3_bind_text(statement, index, scratch, encode(value, scratch, most), SQLITE_TRANSIENT);
+  };
+  return {
+    bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+      const pointer = statement.pointer as unknown as number;
+      params.forEach((given, at) => {
+        const index = at + 1;
+        const value = wellFormedParam(given);
+        let rc: number;
+        if (value === null) rc = c.sqlite3_bind_null(pointer, index);
+        else if (typeof value === 'string') rc = text(pointer, index, value);
+        else if (value === (value | 0)) rc = c.sqlite3_bind_int(pointer, index, value);
+        else if (bindsAsDouble(value) || !Number.isInteger(value) || !int64)
+          rc = c.sqlite3_bind_double(pointer, index, value);
+        else rc = c.sqlite3_bind_int64(pointer, index, BigInt(value));
+        db.checkRc(rc);
+      });
+    },
+    free(): void {
+      if (scratch !== 0) wasm.dealloc(scratch);
+      scratch = 0;
+    },
+  };
 }
 
 /** Texts are read by their byte length: read as C strings they would end at their first NUL. */
@@ -98,6 +156,7 @@ function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
 export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
   const lower = installUnicodeLower(sqlite3, db);
+  const binder = paramBinder(sqlite3, db);
   const cache = new Map<string, PreparedStatement>();
 
   const withStatement = <T>(sql: string, use: (statement: PreparedStatement) => T): T => {
@@ -134,7 +193,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
   return {
     run(sql: string, params: readonly SqlValue[]): StatementResult {
       return withStatement(sql, (statement) => {
-        bind(sqlite3, db, statement, params);
+        binder.bind(statement, params);
         if (statement.columnCount === 0) {
           statement.step();
           return {
@@ -150,7 +209,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
     },
     runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
       return withStatement(sql, (statement) => {
-        bind(sqlite3, db, statement, params);
+        binder.bind(statement, params);
         const count = statement.columnCount;
         if (count === 0) {
           statement.step();
@@ -174,6 +233,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
       for (const statement of cache.values()) statement.finalize();
       cache.clear();
       db.close();
+      binder.free();
       sqlite3.wasm.uninstallFunction(lower);
     },
   };
