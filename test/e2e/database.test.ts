@@ -76,11 +76,18 @@ describe('the browser database over OPFS', () => {
     const page = await openHarness(browser, server);
     const handle = await page.evaluate(() => window.vexoHarness.openDatabase());
     expect(await countLabels(page, handle)).toEqual([{ n: 10 }]);
+    // Lowered, left as it is (also empty or holding a NUL), and values that are not texts.
     const lowered = await page.evaluate(
-      (h) => window.vexoHarness.query(h, "select unicode_lower('ÖL') as v"),
+      (h) =>
+        window.vexoHarness.query(
+          h,
+          "select unicode_lower('ÖL') as a, unicode_lower('öl') as b, unicode_lower('') as c, " +
+            "unicode_lower('Ä' || char(0) || 'Ö') as d, unicode_lower('ä' || char(0) || 'ö') as e, " +
+            'unicode_lower(NULL) as f, unicode_lower(12) as g, unicode_lower(1.5) as h',
+        ),
       handle,
     );
-    expect(lowered).toEqual([{ v: 'öl' }]);
+    expect(lowered).toEqual([{ a: 'öl', b: 'öl', c: '', d: 'ä\0ö', e: 'ä\0ö', f: null, g: 12, h: 1.5 }]);
     await page.evaluate((h) => window.vexoHarness.addSetting(h, 'theme_mode', '"dark"'), handle);
     const key = await page.evaluate(() => window.vexoHarness.storedKey());
     expect(key).toMatch(/^[0-9a-f]{64}$/);

@@ -29,6 +29,49 @@ const CACHE_LIMIT = 200;
 
 const utf8 = new TextDecoder();
 
+/** SQLite copies a text handed over with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+
+const utf8Encoder = new TextEncoder();
+
+/** Texts up to this many bytes are encoded into the connection's one scratch buffer, longer ones each into their own. */
+const SCRATCH_LIMIT = 64 * 1024;
+
+/**
+ * Texts handed to SQLite's C functions as UTF-8 in the heap. The library's own calls allocate a C string
+ * for each text, through an encoded copy, and free it after the statement; here a text is encoded into
+ * one scratch buffer and handed over with SQLITE_TRANSIENT, so that SQLite copies it at once.
+ */
+function heapTexts(sqlite3: Sqlite3Static) {
+  const { wasm } = sqlite3;
+  let scratch = 0;
+  const encode = (value: string, at: number, bytes: number) =>
+    utf8Encoder.encodeInto(value, wasm.heap8u().subarray(at, at + bytes)).written;
+  return {
+    /** Calls `use` with the text's bytes in the heap, which stay there only for that call. */
+    put(value: string, use: (at: number, bytes: number) => number): number {
+      // A UTF-16 unit takes at most three bytes in UTF-8.
+      const most = value.length * 3;
+      if (most > SCRATCH_LIMIT) {
+        const at = wasm.alloc(most) as unknown as number;
+        try {
+          return use(at, encode(value, at, most));
+        } finally {
+          wasm.dealloc(at);
+        }
+      }
+      if (scratch === 0) scratch = wasm.alloc(SCRATCH_LIMIT) as unknown as number;
+      return use(scratch, encode(value, scratch, most));
+    },
+    free(): void {
+      if (scratch !== 0) wasm.dealloc(scratch);
+      scratch = 0;
+    },
+  };
+}
+
+type HeapTexts = ReturnType<typeof heapTexts>;
+
 /** The C functions that bind a parameter, called without the library's wrappers. */
 interface ParamBinders {
   sqlite3_bind_null(statement: number, index: number): number;
@@ -44,63 +87,33 @@ interface ParamBinders {
   ): number;
 }
 
-/** SQLite copies a text bound with this destructor before the call returns. */
-const SQLITE_TRANSIENT = -1;
-
-const utf8Encoder = new TextEncoder();
-
-/** Texts up to this many bytes are encoded into the connection's one scratch buffer, longer ones each into their own. */
-const SCRATCH_LIMIT = 64 * 1024;
-
 /**
- * Binds a statement's parameters straight through the C functions. The library's own bind allocates a
- * C string for each text, through an encoded copy, and frees it after the statement; here every text is
- * encoded into one scratch buffer of the heap that SQLite copies from at once, which a pulled page of a
- * hundred entries with some ten texts each otherwise paid for a thousand times.
+ * Binds a statement's parameters straight through the C functions: the library's bind made and freed a
+ * C string for every text, some ten per entry of a pulled page.
  * The library binds every whole number as a 64-bit integer, so 1e19 would wrap; those beyond the safe
  * range go in as doubles, as the native driver binds every number.
  */
-function paramBinder(sqlite3: Sqlite3Static, db: Database) {
+function paramBinder(sqlite3: Sqlite3Static, db: Database, texts: HeapTexts) {
   const { wasm } = sqlite3;
   const c = wasm.exports as unknown as ParamBinders;
   const int64 = (wasm as unknown as { bigIntEnabled: boolean }).bigIntEnabled;
-  let scratch = 0;
-  const encode = (value: string, at: number, bytes: number) =>
-    utf8Encoder.encodeInto(value, wasm.heap8u().subarray(at, at + bytes)).written;
-  const text = (statement: number, index: number, value: string): number => {
-    // A UTF-16 unit takes at most three bytes in UTF-8.
-    const most = value.length * 3;
-    if (most > SCRATCH_LIMIT) {
-      const at = wasm.alloc(most) as unknown as number;
-      try {
-        return c.sqlite3_bind_text(statement, index, at, encode(value, at, most), SQLITE_TRANSIENT);
-      } finally {
-        wasm.dealloc(at);
-      }
-    }
-    if (scratch === 0) scratch = wasm.alloc(SCRATCH_LIMIT) as unknown as number;
-    return c.sqlite3_bind_text(statement, index, scratch, encode(value, scratch, most), SQLITE_TRANSIENT);
-  };
-  return {
-    bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
-      const pointer = statement.pointer as unknown as number;
-      params.forEach((given, at) => {
-        const index = at + 1;
-        const value = wellFormedParam(given);
-        let rc: number;
-        if (value === null) rc = c.sqlite3_bind_null(pointer, index);
-        else if (typeof value === 'string') rc = text(pointer, index, value);
-        else if (value === (value | 0)) rc = c.sqlite3_bind_int(pointer, index, value);
-        else if (bindsAsDouble(value) || !Number.isInteger(value) || !int64)
-          rc = c.sqlite3_bind_double(pointer, index, value);
-        else rc = c.sqlite3_bind_int64(pointer, index, BigInt(value));
-        db.checkRc(rc);
-      });
-    },
-    free(): void {
-      if (scratch !== 0) wasm.dealloc(scratch);
-      scratch = 0;
-    },
+  return (statement: PreparedStatement, params: readonly SqlValue[]): void => {
+    const pointer = statement.pointer as unknown as number;
+    params.forEach((given, at) => {
+      const index = at + 1;
+      const value = wellFormedParam(given);
+      let rc: number;
+      if (value === null) rc = c.sqlite3_bind_null(pointer, index);
+      else if (typeof value === 'string')
+        rc = texts.put(value, (text, bytes) =>
+          c.sqlite3_bind_text(pointer, index, text, bytes, SQLITE_TRANSIENT),
+        );
+      else if (value === (value | 0)) rc = c.sqlite3_bind_int(pointer, index, value);
+      else if (bindsAsDouble(value) || !Number.isInteger(value) || !int64)
+        rc = c.sqlite3_bind_double(pointer, index, value);
+      else rc = c.sqlite3_bind_int64(pointer, index, BigInt(value));
+      db.checkRc(rc);
+    });
   };
 }
 
@@ -128,22 +141,46 @@ interface ValueApi {
   sqlite3_value_to_js(value: number): SqlValue;
 }
 
+/** The C functions that a scalar function reads its argument and gives its result by. */
+interface FunctionValues {
+  sqlite3_value_type(value: number): number;
+  sqlite3_value_blob(value: number): number;
+  sqlite3_value_bytes(value: number): number;
+  sqlite3_result_null(context: number): void;
+  sqlite3_result_text(context: number, text: number, bytes: number, destructor: number): void;
+}
+
 /**
  * The app's lower case as an SQL function, on the C interface: the library's own wrapper hands texts over as
- * C strings, which end at their first NUL. Returns the function's pointer, to be removed on close.
+ * C strings, which end at their first NUL. A text that the lower case leaves as it is goes back as SQLite
+ * holds it, without encoding it again. Returns the function's pointer, to be removed on close.
  */
-function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
+function installUnicodeLower(sqlite3: Sqlite3Static, db: Database, texts: HeapTexts): number {
   const { capi, wasm } = sqlite3;
+  const c = wasm.exports as unknown as FunctionValues;
   const lower = wasm.installFunction('v(pip)', (context: number, _count: number, values: number) => {
     try {
-      const value = wasm.peekPtr(values);
-      if (capi.sqlite3_value_type(value) === capi.SQLITE_TEXT) {
-        const start = capi.sqlite3_value_blob(value);
-        const text = utf8.decode(wasm.heap8u().slice(start, start + capi.sqlite3_value_bytes(value)));
-        capi.sqlite3_result_js(context, unicodeLower(text) as string);
-      } else {
-        capi.sqlite3_result_js(context, (capi as unknown as ValueApi).sqlite3_value_to_js(value));
+      const value = wasm.peekPtr(values) as unknown as number;
+      const type = c.sqlite3_value_type(value);
+      if (type === capi.SQLITE_NULL) {
+        c.sqlite3_result_null(context);
+        return;
       }
+      if (type !== capi.SQLITE_TEXT) {
+        capi.sqlite3_result_js(context, (capi as unknown as ValueApi).sqlite3_value_to_js(value));
+        return;
+      }
+      const start = c.sqlite3_value_blob(value);
+      const bytes = c.sqlite3_value_bytes(value);
+      const text = utf8.decode(wasm.heap8u().slice(start, start + bytes));
+      const lowered = unicodeLower(text) as string;
+      // An empty text may have no pointer, which would give NULL.
+      if (lowered === text && start !== 0) c.sqlite3_result_text(context, start, bytes, SQLITE_TRANSIENT);
+      else
+        texts.put(lowered, (at, length) => {
+          c.sqlite3_result_text(context, at, length, SQLITE_TRANSIENT);
+          return 0;
+        });
     } catch (error) {
       capi.sqlite3_result_error_js(context, error instanceof Error ? error : new Error(String(error)));
     }
@@ -155,8 +192,9 @@ function installUnicodeLower(sqlite3: Sqlite3Static, db: Database): number {
 
 export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string): SqliteConnection {
   const db: Database = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
-  const lower = installUnicodeLower(sqlite3, db);
-  const binder = paramBinder(sqlite3, db);
+  const texts = heapTexts(sqlite3);
+  const lower = installUnicodeLower(sqlite3, db, texts);
+  const bind = paramBinder(sqlite3, db, texts);
   const cache = new Map<string, PreparedStatement>();
 
   const withStatement = <T>(sql: string, use: (statement: PreparedStatement) => T): T => {
@@ -193,7 +231,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
   return {
     run(sql: string, params: readonly SqlValue[]): StatementResult {
       return withStatement(sql, (statement) => {
-        binder.bind(statement, params);
+        bind(statement, params);
         if (statement.columnCount === 0) {
           statement.step();
           return {
@@ -209,7 +247,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
     },
     runCompact(sql: string, params: readonly SqlValue[]): CompactResult {
       return withStatement(sql, (statement) => {
-        binder.bind(statement, params);
+        bind(statement, params);
         const count = statement.columnCount;
         if (count === 0) {
           statement.step();
@@ -233,7 +271,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, path: string, vfs: string
       for (const statement of cache.values()) statement.finalize();
       cache.clear();
       db.close();
-      binder.free();
+      texts.free();
       sqlite3.wasm.uninstallFunction(lower);
     },
   };
