@@ -46,10 +46,16 @@ describe('the browser database over OPFS', () => {
       params: [profileRef, 'vor\u00e4'],
     });
 
+    // Texts of one statement each bound apart, also an empty one and one too long for the scratch buffer.
+    const long = 'ä'.repeat(30_000);
     const done = await unit([
       { sql: "insert into profiles (name) values ('Anna')", params: [] },
       draftOf({ step: 0, take: 'insertId' }),
       { sql: 'select profile_id, payload_json from drafts', params: [] },
+      {
+        sql: 'select ? as a, ? as b, ? as c, length(?) as d, ? as e',
+        params: ['eins', '', long, long, 'zwei'],
+      },
     ]);
     if (!('results' in done)) throw new Error(done.error);
     const profileId = done.results[0]?.lastInsertRowid;
@@ -58,6 +64,7 @@ describe('the browser database over OPFS', () => {
       columns: ['profile_id', 'payload_json'],
       rows: [[profileId, 'vorä']],
     });
+    expect(done.results[3]?.rows).toEqual([['eins', '', long, 30_000, 'zwei']]);
 
     // The second draft of the pair breaks the unique key: the profile inserted before it is undone too.
     const failed = await unit([
