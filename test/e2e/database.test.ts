@@ -90,11 +90,15 @@ describe('the browser database over OPFS', () => {
           h,
           "select unicode_lower('ÖL') as a, unicode_lower('öl') as b, unicode_lower('') as c, " +
             "unicode_lower('Ä' || char(0) || 'Ö') as d, unicode_lower('ä' || char(0) || 'ö') as e, " +
-            'unicode_lower(NULL) as f, unicode_lower(12) as g, unicode_lower(1.5) as h',
+            'unicode_lower(NULL) as f, unicode_lower(12) as g, unicode_lower(1.5) as h, ' +
+            // Bytes that are no UTF-8 come back as U+FFFD, as from the native driver.
+            "hex(unicode_lower(cast(x'61c3' as text))) as i",
         ),
       handle,
     );
-    expect(lowered).toEqual([{ a: 'öl', b: 'öl', c: '', d: 'ä\0ö', e: 'ä\0ö', f: null, g: 12, h: 1.5 }]);
+    expect(lowered).toEqual([
+      { a: 'öl', b: 'öl', c: '', d: 'ä\0ö', e: 'ä\0ö', f: null, g: 12, h: 1.5, i: '61EFBFBD' },
+    ]);
     await page.evaluate((h) => window.vexoHarness.addSetting(h, 'theme_mode', '"dark"'), handle);
     const key = await page.evaluate(() => window.vexoHarness.storedKey());
     expect(key).toMatch(/^[0-9a-f]{64}$/);

@@ -174,8 +174,10 @@ function installUnicodeLower(sqlite3: Sqlite3Static, db: Database, texts: HeapTe
       const bytes = c.sqlite3_value_bytes(value);
       const text = utf8.decode(wasm.heap8u().slice(start, start + bytes));
       const lowered = unicodeLower(text) as string;
-      // An empty text may have no pointer, which would give NULL.
-      if (lowered === text && start !== 0) c.sqlite3_result_text(context, start, bytes, SQLITE_TRANSIENT);
+      // An empty text may have no pointer, which would give NULL; bytes that are no UTF-8 were read as
+      // U+FFFD, which goes back encoded, as the native driver gives it.
+      if (lowered === text && start !== 0 && !text.includes('\uFFFD'))
+        c.sqlite3_result_text(context, start, bytes, SQLITE_TRANSIENT);
       else
         texts.put(lowered, (at, length) => {
           c.sqlite3_result_text(context, at, length, SQLITE_TRANSIENT);
