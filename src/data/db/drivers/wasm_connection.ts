@@ -108,6 +108,9 @@ function paramBinder(sqlite3: Sqlite3Static, db: Database, texts: HeapTexts) {
         rc = texts.put(value, (text, bytes) =>
           c.sqlite3_bind_text(pointer, index, text, bytes, SQLITE_TRANSIENT),
         );
+      // Without the library's checks, a value of another type would otherwise go in as a double.
+      else if (typeof value !== 'number')
+        throw new TypeError(`Parameter ${index} cannot be bound: ${typeof value}`);
       else if (value === (value | 0)) rc = c.sqlite3_bind_int(pointer, index, value);
       else if (bindsAsDouble(value) || !Number.isInteger(value) || !int64)
         rc = c.sqlite3_bind_double(pointer, index, value);
