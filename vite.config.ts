@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import { colorSchemesPlugin } from './tools/build/color_schemes_plugin.ts';
 import { firstScreenCompileHintsPlugin } from './tools/build/compile_hints_plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content_security_policy_plugin.ts';
@@ -16,17 +16,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 process.env.VITE_APP_VERSION ??= pkg.version;
 process.env.VITE_APP_BUILD_NUMBER ??= '1';
 
+/** The app's plugins, new for each build; pages built beside the app leave its service worker to the app's build. */
+export const appPlugins = ({ serviceWorker = true } = {}): PluginOption[] => [
+  sqliteWasmPlugin(),
+  react(),
+  colorSchemesPlugin(),
+  reportFontsPlugin(),
+  firstScreenPreloadPlugin('/src/main.tsx'),
+  firstScreenCompileHintsPlugin(['/src/entry.ts', '/src/main.tsx']),
+  serviceWorker && serviceWorkerPlugin(),
+  contentSecurityPolicyPlugin(),
+];
+
 export default defineConfig({
-  plugins: [
-    sqliteWasmPlugin(),
-    react(),
-    colorSchemesPlugin(),
-    reportFontsPlugin(),
-    firstScreenPreloadPlugin('/src/main.tsx'),
-    firstScreenCompileHintsPlugin(['/src/entry.ts', '/src/main.tsx']),
-    serviceWorkerPlugin(),
-    contentSecurityPolicyPlugin(),
-  ],
+  plugins: appPlugins(),
   // The WASM build loads its .wasm and its OPFS proxy worker relative to its own module.
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   // The database worker imports SQLite, so the workers' own build needs the plugin too.

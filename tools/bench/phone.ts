@@ -13,7 +13,7 @@ import { DAYS, dayKey, noteOfDay, PER_DAY, showDayEnd, TODAY, UNTIL } from './ti
 
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
-const FIRST_SCREEN_RUNS = 5;
+const FIRST_SCREEN_RUNS = Number(process.env.VEXO_BENCH_FIRST_SCREEN_RUNS ?? 5);
 const TAP_RUNS = Number(process.env.VEXO_BENCH_TAP_RUNS ?? 5);
 const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 /** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
@@ -167,7 +167,7 @@ export interface PhoneFigures {
   readonly byRate: Readonly<Record<Rate, PhoneRateFigures>>;
 }
 
-async function firstScreenNew(server: TestServer, rate: Rate): Promise<number> {
+async function firstScreenNew(server: TestServer, rate: Rate): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
     const phone = await launchPhone();
@@ -178,7 +178,7 @@ async function firstScreenNew(server: TestServer, rate: Rate): Promise<number> {
       await phone.close();
     }
   }
-  return median(times);
+  return times;
 }
 
 /** The diary's page opened at `rate` until today's cards show. */
@@ -305,7 +305,7 @@ async function heapRounds(page: Page, cdp: CDPSession) {
 }
 
 async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
-  const firstScreenNewMs = runs('new') ? await firstScreenNew(server, rate) : Number.NaN;
+  const news = runs('new') ? await firstScreenNew(server, rate) : [];
 
   const firstScreens: number[] = [];
   const afterStart: number[] = [];
@@ -336,10 +336,11 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
     ? await heapRounds(page, cdp)
     : { heapBefore: NO_HEAP, heapHalfway: NO_HEAP, heapAfter: NO_HEAP };
   await page.close();
-  if (ONLY !== undefined) console.log(`Phone: ${rate}x runs`, JSON.stringify({ starts, saves }));
+  if (ONLY !== undefined)
+    console.log(`Phone: ${rate}x runs`, JSON.stringify({ news, firstScreens, afterStart, starts, saves }));
 
   return {
-    firstScreenNewMs,
+    firstScreenNewMs: median(news),
     firstScreenDiaryMs: median(firstScreens),
     dayTapSettledMs: median(taps),
     dayTapAfterStartMs: median(afterStart),

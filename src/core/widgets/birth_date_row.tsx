@@ -1,15 +1,12 @@
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type {} from '@mui/x-date-pickers/AdapterDateFns';
-import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns';
 import { de } from 'date-fns/locale/de';
-import { createContext, useContext, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations.ts';
+import { whenIdle } from '../router/load_ahead.ts';
 import { dateOnly } from '../utils/dates.ts';
-import { DatePickerScope } from './date_picker_scope.tsx';
 
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 /** Shown when the picker opens without a chosen date. */
@@ -44,58 +41,54 @@ export interface PastDateRowProps extends BirthDateRowProps {
   readonly referenceDate: Date;
 }
 
-/** A row for a day between 1 January 1900 and today; tapping it opens the date picker dialog. */
+/** The picker's code, loaded once the page is idle after the row is drawn, or at the first tap. */
+const loadPicker = () => import('./past_date_picker.tsx');
+const PastDatePicker = lazy(() => loadPicker().then(({ PastDatePicker }) => ({ default: PastDatePicker })));
+
+/**
+ * A row for a day between 1 January 1900 and today; tapping it opens the date picker dialog. The picker is made
+ * at the first tap: drawn with the row, its code and its parts cost a screen's first drawing a good part of its
+ * time while nothing of them shows.
+ */
 export function PastDateRow({ value, onChange, label, referenceDate }: PastDateRowProps) {
   const l10n = useAppLocalizations();
-  // The picker's value doubles as its selection while open; undefined means "as chosen".
-  const [selection, setSelection] = useState<Date | null | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  // Kept once made, so that it closes as it opened and opens again at once.
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    void whenIdle().then(loadPicker);
+  }, []);
   return (
-    <RowLabel.Provider value={label}>
-      <DatePickerScope>
-        <MobileDatePicker
-          {...birthDateLimits()}
-          value={selection === undefined ? value : selection}
-          referenceDate={referenceDate}
-          onChange={(next) => setSelection(next)}
-          onAccept={(picked) => {
-            setSelection(undefined);
-            // A day, whatever time of day the picker opened on.
-            if (picked !== null && isValid(picked)) onChange(dateOnly(picked));
-          }}
-          onClose={() => setSelection(undefined)}
-          slots={{ field: DateRowField }}
-          slotProps={{ toolbar: { toolbarPlaceholder: l10n.datePickerNoDay } }}
+    <>
+      <ListItemButton
+        onClick={() => {
+          setMade(true);
+          setOpen(true);
+        }}
+        aria-haspopup="dialog"
+        sx={(theme) => ({
+          border: `1px solid ${theme.vexo.scheme.outline}`,
+          borderRadius: `${theme.shape.borderRadius}px`,
+          gap: 2,
+        })}
+      >
+        <ListItemText
+          primary={label}
+          secondary={value === null ? l10n.birthDateNone : formatMediumDate(value)}
         />
-      </DatePickerScope>
-    </RowLabel.Provider>
-  );
-}
-
-// The picker hands its field slot only its own props; the row's label comes alongside.
-const RowLabel = createContext('');
-
-/** The row in the place of the picker's text field. */
-function DateRowField() {
-  const l10n = useAppLocalizations();
-  const label = useContext(RowLabel);
-  const picker = usePickerContext();
-  const chosen = picker.value;
-  return (
-    <ListItemButton
-      ref={picker.triggerRef}
-      onClick={() => picker.setOpen(true)}
-      aria-haspopup="dialog"
-      sx={(theme) => ({
-        border: `1px solid ${theme.vexo.scheme.outline}`,
-        borderRadius: `${theme.shape.borderRadius}px`,
-        gap: 2,
-      })}
-    >
-      <ListItemText
-        primary={label}
-        secondary={chosen === null ? l10n.birthDateNone : formatMediumDate(chosen)}
-      />
-      <CalendarTodayOutlined sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+        <CalendarTodayOutlined sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+      {made && (
+        <Suspense fallback={null}>
+          <PastDatePicker
+            open={open}
+            value={value}
+            referenceDate={referenceDate}
+            onAccept={onChange}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
+    </>
   );
 }
