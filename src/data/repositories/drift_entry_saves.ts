@@ -94,8 +94,9 @@ export interface DayReadAfterSave {
 }
 
 /**
- * The nine saves of the diary, the save half of its repository (the reads come with the subclass). Each checks its arguments, then writes in one transaction the entries
- * row, its detail (and meal items), a create mutation in the outbox and removes the kind's draft.
+ * The nine saves of the diary, the save half of its repository (the reads come with the subclass). Each checks
+ * its arguments, then writes in one transaction the entries row, its detail (and meal items), a create mutation
+ * in the outbox and removes the kind's draft; given `dayRead`, the same unit then reads that day.
  * Texts are stored as passed, only made well-formed: trimming and emptiness are the callers' concern.
  */
 export class DriftEntrySaves implements EntrySaves {
