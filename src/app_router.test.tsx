@@ -8,6 +8,7 @@ import { appRouterProvider, createAppRouter } from './app_router.tsx';
 import { Profile } from './core/domain/profile.ts';
 import type { ProfileRepository } from './core/domain/repositories/profile_repository.ts';
 import type { SettingsRepository } from './core/domain/repositories/settings_repository.ts';
+import { appNavigationProvider } from './core/router/app_navigation.ts';
 import { goTo } from './core/router/navigation.ts';
 import { ProviderContainer, ProviderScope } from './core/state/index.ts';
 import { profileRepositoryProvider, settingsRepositoryProvider } from './data/repository_providers.ts';
@@ -43,8 +44,10 @@ const noSettings: SettingsRepository = {
 const profile = new Profile({ id: 1, name: 'Muster', active: true, createdAt: new Date(2026, 0, 1) });
 const pairing = '/pairing?reference=ABCD-EFGH&code=K7M2QX9P';
 
+let container: ProviderContainer;
+
 async function start(profiles: FakeProfiles, location: string) {
-  const container = new ProviderContainer({
+  container = new ProviderContainer({
     overrides: [
       profileRepositoryProvider.overrideWithValue(profiles),
       settingsRepositoryProvider.overrideWithValue(noSettings),
@@ -93,16 +96,25 @@ describe('the router', () => {
     expect(router.state.location.search).toEqual({ continue: pairing });
   });
 
-  it('asks for the profile before every navigation', async () => {
-    const profiles = new FakeProfiles(profile);
-    const router = await start(profiles, '/');
-    const before = profiles.reads;
+  it('asks for the profile before each navigation until it has found one, and again once told it has gone', async () => {
+    const profiles = new FakeProfiles(null);
+    const router = await start(profiles, '/onboarding');
+    const reads = profiles.reads;
+    await act(() => router.navigate({ href: '/onboarding?wieder=1' }));
+    expect(profiles.reads).toBe(reads + 1);
+
     // Between screens that read no profile of their own (the timeline reads it for its entries).
+    profiles.active = profile;
     await act(() => router.navigate({ href: '/nirgendwo' }));
     await act(() => router.navigate({ href: '/nirgendwo?wieder=1' }));
-    expect(profiles.reads).toBe(before + 2);
-    await act(() => router.navigate({ href: '/' }));
-    expect(router.state.location.href).toBe('/');
+    expect(profiles.reads).toBe(reads + 2);
+
+    // As after the patient's data was wiped.
+    profiles.active = null;
+    container.read(appNavigationProvider).forgetProfile();
+    await act(() => router.navigate({ href: '/nirgendwo?wieder=2' }));
+    expect(router.state.location.href).toBe('/onboarding');
+    expect(profiles.reads).toBe(reads + 3);
   });
 
   it.each(['/search', pairing])(

@@ -46,8 +46,12 @@ function CheckFailure(props: ErrorComponentProps) {
   return <NavigationFailureScreen {...props} reopen={() => container.invalidate(databaseProvider)} />;
 }
 
-/** The app's single router; its redirect reads the active profile through `ref` before every navigation. */
+/**
+ * The app's single router; its redirect reads the active profile through `ref` before every navigation until it
+ * has found one (see `AppNavigation.gateProfile`).
+ */
 export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
+  const navigation = ref.read(appNavigationProvider);
   // Where the last check sent the navigation: that location was decided on the same reading of the profile.
   let redirectedTo: string | null = null;
   const rootRoute = createRootRoute({
@@ -59,7 +63,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
       if (decided) return;
       const next = await onboardingRedirect(
         { matchedLocation: matchedLocation(matches, location.pathname), fullLocation: location.href },
-        ref.read(profileRepositoryProvider),
+        () => navigation.gateProfile(ref.read(profileRepositoryProvider)),
       );
       if (next === null) return;
       redirectedTo = next;
@@ -230,7 +234,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     // Once the database answers, the screen shows at once instead of holding the progress indicator.
     defaultPendingMinMs: 0,
   });
-  ref.read(appNavigationProvider).attach(router);
+  navigation.attach(router);
   return router;
 }
 

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../domain/profile.ts';
-import type { ProfileRepository } from '../domain/repositories/profile_repository.ts';
 import { onboardingRedirect } from './onboarding_redirect.ts';
 
 const profile = new Profile({ id: 1, name: 'Muster', active: true, createdAt: new Date(2026, 0, 1) });
-const repository = (active: Profile | null): ProfileRepository => ({
-  getActiveProfile: async () => active,
-  createProfile: async () => 1,
-  updateProfile: async () => undefined,
-});
+const reading = (active: Profile | null) => async () => active;
 
 const target = (fullLocation: string) => ({
   matchedLocation: fullLocation.split('?')[0] ?? '',
@@ -36,11 +31,11 @@ describe('the onboarding gate', () => {
     ['a profile', profile, pairing, null],
     ['a profile', profile, '/pairing?reference=abc&code=1', null],
   ])('with %s leads %s from %s to %s', async (_, active, location, expected) => {
-    expect(await onboardingRedirect(target(location), repository(active))).toBe(expected);
+    expect(await onboardingRedirect(target(location), reading(active))).toBe(expected);
   });
 
   it('hands the pairing location to onboarding so that it decodes back to the same text', async () => {
-    const next = await onboardingRedirect(target(pairing), repository(null));
+    const next = await onboardingRedirect(target(pairing), reading(null));
     expect(new URL(next ?? '', 'https://app.invalid').searchParams.get('continue')).toBe(pairing);
   });
 });

@@ -1,4 +1,4 @@
-import type { ProfileRepository } from '../domain/repositories/profile_repository.ts';
+import type { Profile } from '../domain/profile.ts';
 import { parsePairingDeepLink } from '../sync/pairing_deep_link.ts';
 import { encodeQueryComponent } from '../utils/query_component.ts';
 
@@ -18,9 +18,9 @@ export interface NavigationTarget {
  */
 export async function onboardingRedirect(
   target: NavigationTarget,
-  profiles: ProfileRepository,
+  activeProfile: () => Promise<Profile | null>,
 ): Promise<string | null> {
-  const profile = await profiles.getActiveProfile();
+  const profile = await activeProfile();
   const atOnboarding = target.matchedLocation === ONBOARDING_PATH;
   if (profile !== null) return atOnboarding ? '/' : null;
   if (atOnboarding) return null;

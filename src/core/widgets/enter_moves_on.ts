@@ -1,5 +1,7 @@
 import { type KeyboardEvent, type RefObject, useLayoutEffect } from 'react';
 
+const FIELDS = 'input, textarea';
+
 /** The input types a patient types one line into. */
 const LINE_TYPES = new Set(['text', 'search', 'email', 'tel', 'url', 'number', 'password']);
 
@@ -12,7 +14,7 @@ function isLineField(element: Element): element is HTMLInputElement {
  * field (the moment, which opens its picker) is no stop, nor is one in a closed section.
  */
 function typingFields(form: HTMLFormElement): HTMLElement[] {
-  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].filter(
+  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(FIELDS)].filter(
     (field) =>
       (field instanceof HTMLTextAreaElement || isLineField(field)) &&
       !field.readOnly &&
@@ -38,6 +40,10 @@ export function moveOnEnter(event: KeyboardEvent<HTMLFormElement>): void {
   else next.focus();
 }
 
+/** Whether the node is a field or holds one. */
+const holdsField = (node: Node) =>
+  node instanceof Element && (node.matches(FIELDS) || node.querySelector(FIELDS) !== null);
+
 /**
  * Names on the on-screen keyboard what Enter does in each one-line field of the form: "next" while a field
  * follows, "done" on the last. Kept up to date as fields come and go; a field that names its own keeps it.
@@ -58,7 +64,11 @@ export function useEnterKeyHints(form: RefObject<HTMLFormElement | null>, active
       });
     };
     mark();
-    const observer = new MutationObserver(mark);
+    // Only fields coming or going count: a button's ripple, added at each touch, would otherwise have the
+    // fields' visibility computed within the touch.
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => [...record.addedNodes, ...record.removedNodes].some(holdsField))) mark();
+    });
     observer.observe(element, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [form, active]);

@@ -15,6 +15,7 @@ import type { MealItemKind } from '../../core/domain/meal_enums.ts';
 import { MealItem } from '../../core/domain/meal_item.ts';
 import type {
   EntryRepository,
+  EntrySaves,
   EntrySearch,
   SearchHits,
   SuggestionQuery,
@@ -45,6 +46,13 @@ export class DriftEntryRepository extends DriftEntrySaves implements EntryReposi
     readonly to: Date;
   }): Promise<AnyDiaryEntry[]> {
     return this.db.entryDao.recordsFiltered(profileId, { from, to }).then((rows) => records(rows).reverse());
+  }
+
+  dayReadingSaves(
+    { profileId, day }: { readonly profileId: number; readonly day: Date },
+    read: (entries: AnyDiaryEntry[]) => void,
+  ): EntrySaves {
+    return new DriftEntrySaves(this.db, { profileId, day, read: (rows) => read(records(rows)) });
   }
 
   /** Every match, read in one unit; the search screen reads them page by page instead. */

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { version as uuidVersion, validate } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeDatabaseSandbox } from '../../../test/support/node_database.ts';
+import { type AnyDiaryEntry, MealDiaryEntry } from '../../core/domain/diary_entry.ts';
 import type { EntryType } from '../../core/domain/entry_type.ts';
 import { ArgumentError } from '../../core/domain/errors.ts';
 import type { MealSituation } from '../../core/domain/meal_enums.ts';
@@ -9,6 +10,7 @@ import { MealItemInput } from '../../core/domain/meal_item.ts';
 import type { EntryBase } from '../../core/domain/repositories/entry_repository.ts';
 import type { OstrelDatabase } from '../db/database.ts';
 import { InvalidDataError } from '../db/schema/write_check.ts';
+import { DriftEntryRepository } from './drift_entry_repository.ts';
 import { DriftEntrySaves } from './drift_entry_saves.ts';
 
 let box: NodeDatabaseSandbox;
@@ -946,5 +948,45 @@ describe('a failure inside the transaction', () => {
     await sql`drop trigger take_sync_id`.execute(db.db);
     await meal({ profileId, occurredAt });
     expect(await stored('drafts')).toHaveLength(2);
+  });
+});
+
+describe('a save that reads the day with it', () => {
+  beforeEach(openSandbox);
+  afterEach(closeSandbox);
+
+  const readingDay = () => {
+    const read: AnyDiaryEntry[][] = [];
+    const repository = new DriftEntryRepository(db);
+    const reading = repository.dayReadingSaves({ profileId, day: occurredAt }, (entries) =>
+      read.push(entries),
+    );
+    return { read, repository, reading };
+  };
+
+  it('stores what the save stores and hands over the day as read after it, meal items included', async () => {
+    await saves.saveDrinkEntry({ profileId, occurredAt: new Date(2024, 4, 2, 7), label: 'Wasser' });
+    const { read, repository, reading } = readingDay();
+    await reading.saveMealEntry({
+      profileId,
+      occurredAt,
+      mealCategory: 'lunch',
+      rawText: 'Brot',
+      items: [new MealItemInput({ kind: 'food', label: 'Brot' })],
+    });
+    expect(read).toEqual([await repository.entriesForDay({ profileId, day: occurredAt })]);
+    const [drink, meal] = read[0] ?? [];
+    expect([drink?.occurredAt, meal?.occurredAt]).toEqual([new Date(2024, 4, 2, 7), occurredAt]);
+    expect(meal instanceof MealDiaryEntry ? meal.items.map((item) => item.label) : null).toEqual(['Brot']);
+    expect(await stored('outbox_mutations')).toHaveLength(2);
+  });
+
+  it('stores nothing and hands over nothing when the save fails', async () => {
+    const { read, reading } = readingDay();
+    await expect(reading.saveDrinkEntry({ profileId: 999, occurredAt, label: 'Tee' })).rejects.toBeInstanceOf(
+      Error,
+    );
+    expect(read).toEqual([]);
+    expect(await rowCounts()).toEqual(nothingWritten);
   });
 });

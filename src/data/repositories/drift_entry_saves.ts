@@ -8,13 +8,14 @@ import type {
   CycleEntryInput,
   DrinkEntryInput,
   EntryBase,
-  EntryRepository,
+  EntrySaves,
   MealEntryInput,
   MedicationEntryInput,
   SymptomEntryInput,
   WeightEntryInput,
   WellbeingEntryInput,
 } from '../../core/domain/repositories/entry_repository.ts';
+import type { RecordRows } from '../db/daos/entry_dao.ts';
 import type { OstrelDatabase } from '../db/database.ts';
 import type { UnitRef, UnitStatement } from '../db/executor/worker_protocol.ts';
 import {
@@ -66,9 +67,6 @@ interface EntryHead {
   readonly notes: string | null;
 }
 
-/** The save half of the diary's repository; the reads come with the subclass. */
-export type EntrySaves = Pick<EntryRepository, `save${string}Entry` & keyof EntryRepository>;
-
 /** The detail statements of a save; `entryId` refers to the new entries row. */
 type DetailWrite = (entryId: ColumnRefs) => readonly (UnitStatement | null)[];
 
@@ -88,13 +86,24 @@ const head = (type: EntryType, input: EntryBase, notes: string | null | undefine
   return { type, profileId: input.profileId, occurredAt: input.occurredAt, notes: notes ?? null };
 };
 
+/** A day's entries read in the unit of a save, right after its write. */
+export interface DayReadAfterSave {
+  readonly profileId: number;
+  readonly day: Date;
+  readonly read: (rows: RecordRows) => void;
+}
+
 /**
- * The nine saves of the diary. Each checks its arguments, then writes in one transaction the entries
- * row, its detail (and meal items), a create mutation in the outbox and removes the kind's draft.
+ * The nine saves of the diary, the save half of its repository (the reads come with the subclass). Each checks
+ * its arguments, then writes in one transaction the entries row, its detail (and meal items), a create mutation
+ * in the outbox and removes the kind's draft; given `dayRead`, the same unit then reads that day.
  * Texts are stored as passed, only made well-formed: trimming and emptiness are the callers' concern.
  */
 export class DriftEntrySaves implements EntrySaves {
-  constructor(protected readonly db: OstrelDatabase) {}
+  constructor(
+    protected readonly db: OstrelDatabase,
+    private readonly dayRead: DayReadAfterSave | null = null,
+  ) {}
 
   async saveMealEntry(input: MealEntryInput): Promise<number> {
     input = wellFormedInput(input);
@@ -331,7 +340,13 @@ export class DriftEntrySaves implements EntrySaves {
       ),
       this.db.draftDao.deleteDraftStatement({ profileId: entry.profileId, entryType: entry.type }),
     ];
-    const results = await this.db.runUnit(statements);
+    if (this.dayRead === null) {
+      const results = await this.db.runUnit(statements);
+      return results[ENTRY_STEP]?.lastInsertRowid ?? Number.NaN;
+    }
+    const { profileId, day, read } = this.dayRead;
+    const [results, rows] = await this.db.entryDao.recordsForDayAfter(statements, profileId, day);
+    read(rows);
     return results[ENTRY_STEP]?.lastInsertRowid ?? Number.NaN;
   }
 }

@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelApp } from '../../../src/app.tsx';
 import { type AppRouter, appRouterProvider } from '../../../src/app_router.tsx';
-import type { DrinkEntryInput } from '../../../src/core/domain/repositories/entry_repository.ts';
+import type { DrinkEntryInput, EntrySaves } from '../../../src/core/domain/repositories/entry_repository.ts';
 import { ProviderContainer, ProviderScope } from '../../../src/core/state/index.ts';
 import { databaseProvider } from '../../../src/data/database_provider.ts';
 import { DriftEntryRepository } from '../../../src/data/repositories/drift_entry_repository.ts';
@@ -46,11 +46,26 @@ function Start() {
 
 const faults = { drafts: false, saves: false };
 
-/** The real entry store, whose drink saves fail while `faults.saves` is set. */
+const failing =
+  (save: (input: DrinkEntryInput) => Promise<number>) =>
+  (input: DrinkEntryInput): Promise<number> =>
+    faults.saves ? Promise.reject(new Error('Eintragsspeicher gestört (Test)')) : save(input);
+
+/** The real entry store, whose drink saves (those that read the day with them too) fail while `faults.saves` is set. */
 class FailingDrinkSaves extends DriftEntryRepository {
   override saveDrinkEntry(input: DrinkEntryInput): Promise<number> {
-    if (faults.saves) return Promise.reject(new Error('Eintragsspeicher gestört (Test)'));
-    return super.saveDrinkEntry(input);
+    return failing((drink) => super.saveDrinkEntry(drink))(input);
+  }
+
+  override dayReadingSaves(...args: Parameters<DriftEntryRepository['dayReadingSaves']>): EntrySaves {
+    const saves = super.dayReadingSaves(...args);
+    return new Proxy(saves, {
+      get: (target, key) => {
+        if (key === 'saveDrinkEntry') return failing((drink) => target.saveDrinkEntry(drink));
+        const member: unknown = Reflect.get(target, key, target);
+        return typeof member === 'function' ? member.bind(target) : member;
+      },
+    });
   }
 }
 

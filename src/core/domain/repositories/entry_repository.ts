@@ -143,4 +143,16 @@ export interface EntryRepository {
     readonly profileId: number;
     readonly limit: number;
   }): Promise<WeightDiaryEntry[]>;
+  /**
+   * The same saves, each of which also reads what `entriesForDay` gives for the day, in the exchange and the
+   * transaction of its write (a failure of either stores nothing), and hands those entries to `read` before
+   * it completes.
+   */
+  dayReadingSaves(
+    query: { readonly profileId: number; readonly day: Date },
+    read: (entries: AnyDiaryEntry[]) => void,
+  ): EntrySaves;
 }
+
+/** The nine save operations of the diary. */
+export type EntrySaves = Pick<EntryRepository, `save${string}Entry` & keyof EntryRepository>;

@@ -247,6 +247,18 @@ export class EntryDao extends EntryWriteDao {
     return (await this.#records(this.#dayWindow(profileId, day).compile(), 'asc'))[1];
   }
 
+  /**
+   * Runs the statements as one write unit and reads in it, after them, what `recordsForDay` reads: their results
+   * and the day's rows.
+   */
+  async recordsForDayAfter(
+    statements: readonly UnitStatement[],
+    profileId: number,
+    day: Date,
+  ): Promise<readonly [readonly CompactResult[], RecordRows]> {
+    return this.#records(this.#dayWindow(profileId, day).compile(), 'asc', statements, 'write');
+  }
+
   /** Newest first. */
   async entriesFiltered(profileId: number, filter: EntryFilter = {}): Promise<EntryRow[]> {
     const rows = await this.#filtered(profileId, filter)
@@ -282,13 +294,13 @@ export class EntryDao extends EntryWriteDao {
    * of them, in one read unit: the matching scans the search table only, and its answer is one JSON text.
    */
   async searchRows(profileId: number, filter: EntrySearchFilter, firstCount: number): Promise<SearchRows> {
-    const [hits, first] = await this.#records(
+    const [[hits], first] = await this.#records(
       {
         sql: `${LIVE_ENTRIES} and "id" in (select value from json_each(?) where key < ?)`,
         parameters: [profileId, { step: 0, take: 'first', column: 'ids' }, firstCount],
       },
       'desc',
-      searchStatement(profileId, filter),
+      [searchStatement(profileId, filter)],
     );
     return { ids: JSON.parse(String(hits?.rows[0]?.[0] ?? '[]')) as number[], first };
   }
@@ -305,17 +317,19 @@ export class EntryDao extends EntryWriteDao {
   /**
    * The entries that `selection` selects, ordered by time and id, with their detail values and meal
    * items: two statements in one read unit, only the columns the records need crossing to the caller.
-   * A statement given before them runs first in the same unit, and the selection may refer to it.
+   * Statements given before them run first in the same unit (a write unit for `access` 'write'), and the
+   * selection may refer to them; their results come first.
    */
   async #records(
     selection: { readonly sql: string; readonly parameters: readonly unknown[] },
     order: 'asc' | 'desc',
-    before?: UnitStatement,
-  ): Promise<readonly [CompactResult | undefined, RecordRows]> {
-    const offset = before ? 1 : 0;
+    before: readonly UnitStatement[] = [],
+    access: 'read' | 'write' = 'read',
+  ): Promise<readonly [readonly CompactResult[], RecordRows]> {
+    const offset = before.length;
     const results = await this.scope.runUnit(
       [
-        ...(before ? [before] : []),
+        ...before,
         {
           sql: `select ${RECORD_COLUMNS} from (${selection.sql}) e ${RECORD_JOINS} order by e."occurred_at" ${order}, e."id" ${order}`,
           params: selection.parameters as readonly UnitParam[],
@@ -325,7 +339,7 @@ export class EntryDao extends EntryWriteDao {
           params: [{ step: offset, take: 'all', column: 'id' }],
         },
       ],
-      { readOnly: true },
+      { readOnly: access === 'read' },
     );
     const [found, itemRows] = results.slice(offset);
     const heads: EntryHead[] = [];
@@ -347,7 +361,7 @@ export class EntryDao extends EntryWriteDao {
       list.push(readPicked(mealItems, ITEM_COLUMNS, row, 1) as MealItemValues);
       items.set(entryId, list);
     }
-    return [before ? results[0] : undefined, { heads, details: details as unknown as DetailValues, items }];
+    return [results.slice(0, offset), { heads, details: details as unknown as DetailValues, items }];
   }
 
   /** One time per live entry with from ≤ occurred_at < to, in no fixed order. */

@@ -1,12 +1,21 @@
+import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { FormatError } from '../../../core/domain/errors.ts';
-import type { EntryBase, EntryRepository } from '../../../core/domain/repositories/entry_repository.ts';
+import type {
+  EntryBase,
+  EntryRepository,
+  EntrySaves,
+} from '../../../core/domain/repositories/entry_repository.ts';
 import { Notifier, type ProviderBase } from '../../../core/state/index.ts';
 import type { LosslessJsonObject } from '../../../data/network/lossless_json.ts';
 import { entryRepositoryProvider } from '../../../data/repository_providers.ts';
 import { activeProfileProvider } from '../../profile/application/active_profile_provider.ts';
 import { calendarEntryDaysProvider } from '../../timeline/application/calendar_entry_days_provider.ts';
-import { dayEntriesProvider } from '../../timeline/application/day_entries_provider.ts';
+import {
+  dayEntriesProvider,
+  refreshDayEntriesWith,
+} from '../../timeline/application/day_entries_provider.ts';
+import { selectedDayProvider } from '../../timeline/application/selected_day_provider.ts';
 import { DraftWriter } from './draft_writer.ts';
 import { EditorDraftGateway } from './editor_draft_gateway.ts';
 import type { EditorState } from './editor_state.ts';
@@ -15,6 +24,13 @@ import type { EditorState } from './editor_state.ts';
 export function trimmedOrAbsent(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** What a save stored, and the timeline's day when it read that too. */
+interface Stored<S> {
+  readonly state: S;
+  readonly entries: EntryRepository;
+  readonly day: { readonly profileId: number; readonly day: Date; readonly entries: AnyDiaryEntry[] } | null;
 }
 
 /**
@@ -31,7 +47,13 @@ export abstract class EditorController<S extends EditorState> extends Notifier<S
   protected abstract initialState(occurredAt: Date): S;
   protected abstract stateFromJson(json: LosslessJsonObject): S;
   /** Calls the kind's save operation, or answers null when the state does not meet the kind's precondition. */
-  protected abstract storeEntry(entries: EntryRepository, base: EntryBase, state: S): Promise<number> | null;
+  protected abstract storeEntry(entries: EntrySaves, base: EntryBase, state: S): Promise<number> | null;
+
+  /**
+   * An editor over the timeline (the drink sheet) has its save read the timeline's day in the same exchange, so
+   * that the new card is drawn without waiting for another answer of the database.
+   */
+  protected readonly readsDayWithSave: boolean = false;
 
   /** After the entry is stored and before the refreshes; must not fail the save. */
   protected async afterStore(_state: S): Promise<void> {}
@@ -94,28 +116,39 @@ export abstract class EditorController<S extends EditorState> extends Notifier<S
 
   async #save(): Promise<boolean> {
     await this.#writer.hold();
-    let stored: S | null;
+    let stored: Stored<S> | null;
     try {
       stored = await this.#store();
     } finally {
       if (!this.#saved) this.#writer.release();
     }
     if (stored === null) return false;
-    await this.afterStore(stored);
-    this.ref.invalidate(dayEntriesProvider);
+    await this.afterStore(stored.state);
+    if (stored.day === null) this.ref.invalidate(dayEntriesProvider);
+    else refreshDayEntriesWith(this.ref, stored.entries, stored.day);
     this.ref.invalidate(calendarEntryDaysProvider);
     for (const refreshed of this.extraRefreshes) this.ref.invalidate(refreshed);
     return true;
   }
 
-  /** The stored state, or null: a store failure is no entry, its transaction having rolled back. */
-  async #store(): Promise<S | null> {
+  /**
+   * The stored state with the day read with it, or null: a store failure is no entry, its transaction having
+   * rolled back.
+   */
+  async #store(): Promise<Stored<S> | null> {
     const profile = await this.ref.read(activeProfileProvider.future);
     if (profile === null) return null;
     const state = this.state;
+    const entries = this.ref.read(entryRepositoryProvider);
+    const day = this.readsDayWithSave ? this.ref.read(selectedDayProvider) : null;
+    let dayEntries: AnyDiaryEntry[] | null = null;
     try {
       const stored = this.storeEntry(
-        this.ref.read(entryRepositoryProvider),
+        day === null
+          ? entries
+          : entries.dayReadingSaves({ profileId: profile.id, day }, (read) => {
+              dayEntries = read;
+            }),
         { profileId: profile.id, occurredAt: state.occurredAt },
         state,
       );
@@ -126,7 +159,11 @@ export abstract class EditorController<S extends EditorState> extends Notifier<S
     }
     this.#saved = true;
     this.#writer.close();
-    return state;
+    return {
+      state,
+      entries,
+      day: day === null || dayEntries === null ? null : { profileId: profile.id, day, entries: dayEntries },
+    };
   }
 
   /** The stored draft as a state; an unreadable one counts as none and is deleted. */

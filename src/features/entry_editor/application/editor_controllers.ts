@@ -1,6 +1,6 @@
 import type { EntryType } from '../../../core/domain/entry_type.ts';
 import { MealItemInput } from '../../../core/domain/meal_item.ts';
-import type { EntryBase, EntryRepository } from '../../../core/domain/repositories/entry_repository.ts';
+import type { EntryBase, EntrySaves } from '../../../core/domain/repositories/entry_repository.ts';
 import { notifierProvider, type ProviderBase } from '../../../core/state/index.ts';
 import type { LosslessJsonObject } from '../../../data/network/lossless_json.ts';
 import { symptomCatalogRepositoryProvider } from '../../../data/repository_providers.ts';
@@ -26,10 +26,11 @@ const isNegativeAmount = (amount: number | null) => amount !== null && amount < 
 
 export class DrinkEditorController extends EditorController<DrinkEditorState> {
   protected readonly entryType: EntryType = 'drink';
+  protected override readonly readsDayWithSave = true;
   protected initialState = (at: Date) => DrinkEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => DrinkEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: DrinkEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: DrinkEditorState) {
     const label = state.label.trim();
     if (label === '' || isNegativeAmount(state.amountMl)) return null;
     return entries.saveDrinkEntry({ ...base, label, amountMl: state.amountMl });
@@ -41,7 +42,7 @@ export class MealEditorController extends EditorController<MealEditorState> {
   protected initialState = (at: Date) => MealEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => MealEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: MealEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: MealEditorState) {
     return entries.saveMealEntry({
       ...base,
       mealCategory: state.category,
@@ -66,7 +67,7 @@ export class MedicationEditorController extends EditorController<MedicationEdito
   protected initialState = (at: Date) => MedicationEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => MedicationEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: MedicationEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: MedicationEditorState) {
     const medicationName = state.name.trim();
     if (medicationName === '') return null;
     return entries.saveMedicationEntry({
@@ -84,7 +85,7 @@ export class SymptomEditorController extends EditorController<SymptomEditorState
   protected initialState = (at: Date) => SymptomEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => SymptomEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: SymptomEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: SymptomEditorState) {
     const symptomType = state.symptomType.trim();
     if (symptomType === '') return null;
     return entries.saveSymptomEntry({
@@ -118,7 +119,7 @@ export class WeightEditorController extends EditorController<WeightEditorState> 
   protected initialState = (at: Date) => WeightEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => WeightEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: WeightEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: WeightEditorState) {
     if (state.weightValue === null) return null;
     return entries.saveWeightEntry({
       ...base,
@@ -137,7 +138,7 @@ export class BowelEditorController extends EditorController<BowelEditorState> {
   protected initialState = (at: Date) => BowelEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => BowelEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: BowelEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: BowelEditorState) {
     return entries.saveBowelEntry({
       ...base,
       bristolScale: state.bristolScale,
@@ -152,7 +153,7 @@ export class WellbeingEditorController extends EditorController<WellbeingEditorS
   protected initialState = (at: Date) => WellbeingEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => WellbeingEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: WellbeingEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: WellbeingEditorState) {
     return entries.saveWellbeingEntry({
       ...base,
       energyLevel: state.energyLevel,
@@ -170,7 +171,7 @@ export class CycleEditorController extends EditorController<CycleEditorState> {
   protected initialState = (at: Date) => CycleEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => CycleEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: CycleEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: CycleEditorState) {
     return entries.saveCycleEntry({
       ...base,
       bleedingLevel: state.bleedingLevel,
@@ -187,7 +188,7 @@ export class ActivityEditorController extends EditorController<ActivityEditorSta
   protected initialState = (at: Date) => ActivityEditorState.initial(at);
   protected stateFromJson = (json: LosslessJsonObject) => ActivityEditorState.fromJson(json);
 
-  protected storeEntry(entries: EntryRepository, base: EntryBase, state: ActivityEditorState) {
+  protected storeEntry(entries: EntrySaves, base: EntryBase, state: ActivityEditorState) {
     if (isNegativeAmount(state.durationMinutes)) return null;
     return entries.saveActivityEntry({
       ...base,

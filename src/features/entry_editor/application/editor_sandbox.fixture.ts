@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { NodeDatabaseSandbox } from '../../../../test/support/node_database.ts';
 import { nodePlatformOverrides } from '../../../../test/support/node_overrides.ts';
 import type { DraftRepository } from '../../../core/domain/repositories/draft_repository.ts';
-import type { EntryRepository } from '../../../core/domain/repositories/entry_repository.ts';
 import {
   type NotifierProvider,
   type Override,
@@ -72,16 +71,21 @@ export interface SaveCall {
   readonly input: unknown;
 }
 
-/** Records the save calls and passes everything on to the real repository, after `beforeSave`. */
-function recordingEntries(
-  real: EntryRepository,
+/**
+ * Records the save calls and passes everything on to the real repository, after `beforeSave`; the saves that
+ * read the day with them too.
+ */
+function recordingEntries<R extends object>(
+  real: R,
   calls: SaveCall[],
   beforeSave: (() => Promise<void>) | undefined,
-): EntryRepository {
+): R {
   return new Proxy(real, {
     get(target, key) {
       const member: unknown = Reflect.get(target, key, target);
       if (typeof member !== 'function') return member;
+      if (key === 'dayReadingSaves')
+        return (...args: unknown[]) => recordingEntries(member.apply(target, args), calls, beforeSave);
       if (!String(key).startsWith('save')) return member.bind(target);
       return async (input: unknown) => {
         calls.push({ operation: String(key), input });

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MealItemInput } from '../../../core/domain/meal_item.ts';
 import type { EntryRepository } from '../../../core/domain/repositories/entry_repository.ts';
 import type { ProfileRepository } from '../../../core/domain/repositories/profile_repository.ts';
 import { databaseProvider } from '../../../data/database_provider.ts';
+import { DriftEntryRepository } from '../../../data/repositories/drift_entry_repository.ts';
 import { DriftProfileRepository } from '../../../data/repositories/drift_profile_repository.ts';
 import { DriftSymptomCatalogRepository } from '../../../data/repositories/drift_symptom_catalog_repository.ts';
 import {
@@ -16,7 +17,8 @@ import { dayEntriesProvider } from '../../timeline/application/day_entries_provi
 import { selectedDayProvider } from '../../timeline/application/selected_day_provider.ts';
 import { recentWeightsProvider, symptomCatalogProvider } from './editor_data_providers.ts';
 import { type EditorEdit, EditorSandbox, edit, editors } from './editor_sandbox.fixture.ts';
-import { MealItemDraft } from './editor_states.ts';
+import type { EditorState } from './editor_state.ts';
+import { type DrinkEditorState, MealItemDraft, type MedicationEditorState } from './editor_states.ts';
 
 let sandbox: EditorSandbox;
 
@@ -376,7 +378,10 @@ describe('two taps on save', () => {
 });
 
 describe('after a save', () => {
-  afterEach(() => sandbox.dispose());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return sandbox.dispose();
+  });
 
   it('the day, the days with entries and the recent weights show the new weight', async () => {
     sandbox = await EditorSandbox.start();
@@ -398,6 +403,35 @@ describe('after a save', () => {
       68,
     ]);
   });
+
+  it.each([
+    {
+      kind: 'drink',
+      change: (s: EditorState) => (s as DrinkEditorState).copyWith({ label: 'Tee' }),
+      reads: 0,
+    },
+    {
+      kind: 'medication',
+      change: (s: EditorState) => (s as MedicationEditorState).copyWith({ name: 'Ibuprofen' }),
+      reads: 1,
+    },
+  ] as const)(
+    'the day on screen shows the new $kind, read with the drink in its own exchange',
+    async (rule) => {
+      sandbox = await EditorSandbox.start();
+      const { container } = sandbox;
+      container.listen(dayEntriesProvider, () => {});
+      await container.read(dayEntriesProvider.future);
+      const reads = vi.spyOn(DriftEntryRepository.prototype, 'entriesForDay');
+      const editor = sandbox.openKind(rule.kind);
+      await editor.update(rule.change);
+      expect(await editor.save()).toBe(true);
+      expect((await container.read(dayEntriesProvider.future)).map((entry) => entry.type)).toEqual([
+        rule.kind,
+      ]);
+      expect(reads).toHaveBeenCalledTimes(rule.reads);
+    },
+  );
 
   it.each([
     { typed: 'kopfschmerz', added: [] },

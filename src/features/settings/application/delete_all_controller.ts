@@ -47,6 +47,7 @@ export class DeleteAllController extends AsyncNotifier<void> {
         }),
       );
       // What follows a committed wipe happens whether or not the screen is still there.
+      ref.read(appNavigationProvider).forgetProfile();
       ref.invalidate(syncControllerProvider);
       ref.invalidate(activeProfileProvider);
       await reminders.closeShown().catch(() => undefined);
