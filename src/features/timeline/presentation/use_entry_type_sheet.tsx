@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  type RefObject,
-  Suspense,
-  startTransition,
-  useCallback,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
 import { RippleStyles } from '../../../core/widgets/ripple_styles.tsx';
@@ -98,11 +90,15 @@ function EntryTypeSheetSlot({
       if (choice !== null)
         actions.current.onChosen(choice, (location) => {
           leaving.current = true;
-          return openInPlace(location);
+          const opened = openInPlace(location);
+          // Where the screen does not come (a refused or redirected way there), the sheet closes after all.
+          const close = () => setOpen(false);
+          void opened.then(close, close);
+          return opened;
         });
-      // A screen takes the sheet's place: its way there goes first, the sheet's closing yields to it.
-      if (leaving.current) startTransition(() => setOpen(false));
-      else setOpen(false);
+      // A screen takes the sheet's place and the sheet goes with the screen beneath: a closing drawn meanwhile
+      // would hold the screen's way there back, its frames taking the page ahead of the database's answer.
+      if (!leaving.current) setOpen(false);
     },
     [actions, openInPlace],
   );
