@@ -25,6 +25,8 @@ async function start(): Promise<{ context: BrowserContext; page: Page }> {
 async function openSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Trinken' }).click();
   await page.getByRole('heading', { name: 'Getränk' }).waitFor();
+  // The form follows its draft question.
+  await page.getByTestId('drink-label-field').waitFor();
 }
 
 async function box(locator: Locator) {
