@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  type RefObject,
-  Suspense,
-  startTransition,
-  useCallback,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, Suspense, useCallback, useRef, useState } from 'react';
 import { useDialogHistoryEntry } from '../../../core/router/dialog_history_entry.ts';
 import { lazyComponent } from '../../../core/widgets/lazy_component.ts';
 import { RippleStyles } from '../../../core/widgets/ripple_styles.tsx';
@@ -25,7 +17,10 @@ export interface EntryTypeSheetActions {
    * from it returns to the screen beneath the sheet.
    */
   readonly onChosen: (choice: EntryTypeChoice, open: (location: string) => Promise<void>) => void;
-  /** Runs once the sheet has left the screen after a tile was tapped. */
+  /**
+   * Runs after a tile was tapped, once the sheet's history entry is gone: a sheet shown then lies over the
+   * screen beneath while this one is still drawn closing.
+   */
   readonly afterClosed: (choice: EntryTypeChoice) => void;
 }
 
@@ -55,7 +50,8 @@ function EntryTypeSheetSlot({
   // Once mounted, the sheet stays on the page, hidden while closed: showing it again only shows it.
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
-  const chosen = useRef<EntryTypeChoice | null>(null);
+  /** The tile tapped, until the sheet's history entry is gone. */
+  const leavingFor = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
   const leaving = useRef(false);
 
@@ -67,7 +63,6 @@ function EntryTypeSheetSlot({
     show,
     preloadEntryTypeSheet,
     (done) => {
-      chosen.current = null;
       leaving.current = false;
       closed.current = done;
     },
@@ -78,31 +73,40 @@ function EntryTypeSheetSlot({
   );
 
   // The system back closes the sheet, and the screen beneath stays.
-  const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
+  const openInPlace = useDialogHistoryEntry(
+    () => onClose(null),
+    open,
+    useCallback(() => {
+      const choice = leavingFor.current;
+      leavingFor.current = null;
+      if (choice !== null) actions.current.afterClosed(choice);
+    }, [actions]),
+  );
   const onClose = useCallback(
     (choice: EntryTypeChoice | null) => {
       // A second tile tapped while a screen takes the sheet's place would open another screen on top.
       if (leaving.current) return;
-      chosen.current = choice;
+      leavingFor.current = choice;
       if (choice !== null)
         actions.current.onChosen(choice, (location) => {
           leaving.current = true;
-          return openInPlace(location);
+          const opened = openInPlace(location);
+          // Where the screen does not come (a refused or redirected way there), the sheet closes after all.
+          const close = () => setOpen(false);
+          void opened.then(close, close);
+          return opened;
         });
-      // A screen takes the sheet's place: its way there goes first, the sheet's closing yields to it.
-      if (leaving.current) startTransition(() => setOpen(false));
-      else setOpen(false);
+      // A screen takes the sheet's place and the sheet goes with the screen beneath: a closing drawn meanwhile
+      // would hold the screen's way there back, its frames taking the page ahead of the database's answer.
+      if (!leaving.current) setOpen(false);
     },
     [actions, openInPlace],
   );
 
   const onClosed = useCallback(() => {
-    const choice = chosen.current;
-    chosen.current = null;
     closed.current?.();
     closed.current = null;
-    if (choice !== null) actions.current.afterClosed(choice);
-  }, [actions]);
+  }, []);
 
   return mounted ? (
     <Suspense fallback={null}>

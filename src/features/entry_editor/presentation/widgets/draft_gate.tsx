@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useId, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/app_localizations.ts';
 import { useDialogHistoryEntry } from '../../../../core/router/dialog_history_entry.ts';
 import { useMounted } from '../../../../core/widgets/use_mounted.ts';
@@ -46,9 +46,14 @@ export function DraftGate({ hasDraft, restoreDraft, discardDraft, builder }: Dra
       setGate({ step: 'checking' });
       await (resume ? restoreDraft() : discardDraft());
     };
+    // The form, much to draw the first time, as a transition: the screen's first frame (its bar and title)
+    // is not held back by it when the answer comes before that frame was drawn.
+    const resolve = (failed: boolean) => {
+      if (mounted.current) startTransition(() => setGate({ step: 'resolved', failed }));
+    };
     settle().then(
-      () => mounted.current && setGate({ step: 'resolved', failed: false }),
-      () => mounted.current && setGate({ step: 'resolved', failed: true }),
+      () => resolve(false),
+      () => resolve(true),
     );
   }, [mounted]);
 
