@@ -17,20 +17,12 @@ const indexOf = (history: RouterHistory): number => history.location.state.__TSR
  * top, which is no back action for the one beneath.
  *
  * Answers how a choice in the dialog opens a screen: in place of the dialog's entry, so that back from that
- * screen returns to the one beneath the dialog. `onLeft` runs once a closed showing's entry is gone from the
- * history (back, taken back, or handed to a screen): a dialog shown from then on pushes its entry where this
- * one was, not above it.
+ * screen returns to the one beneath the dialog.
  */
-export function useDialogHistoryEntry(
-  onBack: () => void,
-  shown = true,
-  onLeft?: () => void,
-): (location: string) => Promise<void> {
+export function useDialogHistoryEntry(onBack: () => void, shown = true): (location: string) => Promise<void> {
   const router = useRouter();
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
-  const latestOnLeft = useRef(onLeft);
-  latestOnLeft.current = onLeft;
   // Kept over an unmount that is followed at once by a mount again (React's development check), so the
   // dialog keeps its one entry instead of taking it back and pushing another.
   const entry = useRef<{
@@ -61,16 +53,7 @@ export function useDialogHistoryEntry(
       unsubscribe();
       own.leaving = setTimeout(() => {
         entry.current = null;
-        if (own.handedOver || !ownsTop()) {
-          latestOnLeft.current?.();
-          return;
-        }
-        const gone = history.subscribe(() => {
-          if (indexOf(history) >= own.index) return;
-          gone();
-          latestOnLeft.current?.();
-        });
-        history.back();
+        if (!own.handedOver && ownsTop()) history.back();
       }, 0);
     };
   }, [router, shown]);

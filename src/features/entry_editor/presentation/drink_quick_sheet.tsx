@@ -60,8 +60,6 @@ export function DrinkQuickSheet({ open, shown, onClose, onClosed }: DrinkQuickSh
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
-      // Above the type sheet that led here, which is still drawn closing as this one opens.
-      sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}
       slotProps={{
         paper: {
           'aria-labelledby': titleId,

@@ -80,7 +80,7 @@ export function TimelineScreen() {
     onChosen: (choice, open) => {
       if (choice !== 'drink') void open(EDITOR_ROUTES[choice]);
     },
-    // Over the timeline, as the type sheet closes beneath it.
+    // Over the timeline, once the type sheet has gone.
     afterClosed: (choice) => {
       if (choice === 'drink') void showDrinkQuickSheet();
     },

@@ -17,10 +17,7 @@ export interface EntryTypeSheetActions {
    * from it returns to the screen beneath the sheet.
    */
   readonly onChosen: (choice: EntryTypeChoice, open: (location: string) => Promise<void>) => void;
-  /**
-   * Runs after a tile was tapped, once the sheet's history entry is gone: a sheet shown then lies over the
-   * screen beneath while this one is still drawn closing.
-   */
+  /** Runs once the sheet has left the screen after a tile was tapped. */
   readonly afterClosed: (choice: EntryTypeChoice) => void;
 }
 
@@ -50,8 +47,7 @@ function EntryTypeSheetSlot({
   // Once mounted, the sheet stays on the page, hidden while closed: showing it again only shows it.
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
-  /** The tile tapped, until the sheet's history entry is gone. */
-  const leavingFor = useRef<EntryTypeChoice | null>(null);
+  const chosen = useRef<EntryTypeChoice | null>(null);
   const closed = useRef<(() => void) | null>(null);
   const leaving = useRef(false);
 
@@ -63,6 +59,7 @@ function EntryTypeSheetSlot({
     show,
     preloadEntryTypeSheet,
     (done) => {
+      chosen.current = null;
       leaving.current = false;
       closed.current = done;
     },
@@ -73,20 +70,12 @@ function EntryTypeSheetSlot({
   );
 
   // The system back closes the sheet, and the screen beneath stays.
-  const openInPlace = useDialogHistoryEntry(
-    () => onClose(null),
-    open,
-    useCallback(() => {
-      const choice = leavingFor.current;
-      leavingFor.current = null;
-      if (choice !== null) actions.current.afterClosed(choice);
-    }, [actions]),
-  );
+  const openInPlace = useDialogHistoryEntry(() => onClose(null), open);
   const onClose = useCallback(
     (choice: EntryTypeChoice | null) => {
       // A second tile tapped while a screen takes the sheet's place would open another screen on top.
       if (leaving.current) return;
-      leavingFor.current = choice;
+      chosen.current = choice;
       if (choice !== null)
         actions.current.onChosen(choice, (location) => {
           leaving.current = true;
@@ -104,9 +93,12 @@ function EntryTypeSheetSlot({
   );
 
   const onClosed = useCallback(() => {
+    const choice = chosen.current;
+    chosen.current = null;
     closed.current?.();
     closed.current = null;
-  }, []);
+    if (choice !== null) actions.current.afterClosed(choice);
+  }, [actions]);
 
   return mounted ? (
     <Suspense fallback={null}>
