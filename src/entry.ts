@@ -1,3 +1,5 @@
+// First: the database worker starts before the rest of the page's code evaluates.
+import './data/db/drivers/database_worker_head_start.ts';
 import { startDatabase } from './data/database_start.ts';
 import { databaseRouteReady } from './data/db/drivers/database_owner.ts';
 import { DATABASE_POOL_DIRECTORY } from './data/db/drivers/database_pool.ts';

@@ -1,5 +1,9 @@
 import { requestPortRelay, serveRelayedPorts } from '../../../platform/offline/port_relay.ts';
-import { pageDatabaseWorker, pageDatabaseWorkerStarted } from './page_database_worker.ts';
+import {
+  pageDatabaseWorker,
+  pageDatabaseWorkerStarted,
+  stopPageDatabaseWorker,
+} from './page_database_worker.ts';
 import {
   connectorMessage,
   HOST_ANSWER_TIMEOUT_MS,
@@ -52,6 +56,8 @@ function claim(): Promise<void> {
         settled();
         return forever();
       }
+      // Another window owns the file: a worker the page started ahead of knowing is of no use.
+      stopPageDatabaseWorker();
       void navigator.locks.request(OWNER_LOCK, () => {
         owned = true;
         becameOwner();

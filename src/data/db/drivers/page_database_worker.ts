@@ -2,6 +2,7 @@ import { FailureSignal } from './failure_signal.ts';
 import { type HostRoute, WORKER_RUNNING } from './web_database_client.ts';
 
 let running: HostRoute | null = null;
+let runningWorker: Worker | null = null;
 let started: Promise<void> = Promise.resolve();
 
 /** This page's database worker, for as long as the page owns the file: started on first use and again after it failed. */
@@ -24,11 +25,26 @@ export function pageDatabaseWorker(): HostRoute {
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     failure.fail(new Error(event.message || 'The database worker failed to start'));
-    if (running === route) running = null;
+    if (running === route) {
+      running = null;
+      runningWorker = null;
+    }
     worker.terminate();
   });
   running = route;
+  runningWorker = worker;
   return route;
+}
+
+/**
+ * Ends this page's database worker, if one runs: one started before the page learnt that another window owns the
+ * file. It had been sent nothing, so it never touched the file.
+ */
+export function stopPageDatabaseWorker(): void {
+  runningWorker?.terminate();
+  running = null;
+  runningWorker = null;
+  started = Promise.resolve();
 }
 
 /**
