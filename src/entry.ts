@@ -1,5 +1,5 @@
-// First: the database worker starts before the rest of the page's code evaluates.
-import './data/db/drivers/database_worker_head_start.ts';
+// First: the database worker starts and the key is read before the rest of the page's code evaluates.
+import { takeKeyReadAhead } from './data/database_head_start.ts';
 import { startDatabase } from './data/database_start.ts';
 import { databaseRouteReady } from './data/db/drivers/database_owner.ts';
 import { DATABASE_POOL_DIRECTORY } from './data/db/drivers/database_pool.ts';
@@ -21,6 +21,7 @@ const keyHandedOver = startDatabase({
   locks: webLocks,
   directories: webDirectories,
   startWorker: startWebDatabaseWorker,
+  keyReadAhead: takeKeyReadAhead(),
 });
 // The interface's code evaluates in long tasks that would hold back each step of reading the key on this page,
 // and the page's handing over of what it posted to the worker before the worker ran; so it runs once the key is

@@ -13,15 +13,21 @@ export interface EncryptedDatabaseDeps {
   readonly locks: ExclusiveLocks;
   /** Starts the worker that holds the connection (WASM in a browser, native in Node). */
   readonly startWorker: () => WorkerEndpoint;
+  /** The key as read or created ahead of the first open, which then takes it instead of reading it again. */
+  readonly keyReadAhead?: Promise<string> | undefined;
 }
 
 /** An executor that, on its first statement, reads the key, starts the worker and keys the file. */
 export function openEncryptedDatabase(deps: EncryptedDatabaseDeps): LazyExecutor {
+  let keyReadAhead = deps.keyReadAhead;
   const open = async () => {
     const directory = await deps.directories.applicationSupport();
     const path = deps.directories.join(directory, DATABASE_FILE_NAME);
-    // Read on the caller's side before any worker exists; only the open message carries it.
-    const key = await deps.keyStore.readOrCreate();
+    // Read on the caller's side before any worker exists; only the open message carries it. An open after
+    // the first, a retry after a failed one included, reads it again.
+    const ahead = keyReadAhead;
+    keyReadAhead = undefined;
+    const key = await (ahead ?? deps.keyStore.readOrCreate());
     const link = new WorkerLink(deps.startWorker());
     try {
       await link.open(path, key);

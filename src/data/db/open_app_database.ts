@@ -13,6 +13,8 @@ export interface DatabasePlatform {
   readonly locks: ExclusiveLocks;
   readonly directories: Directories;
   readonly startWorker: () => WorkerEndpoint;
+  /** The key as read ahead of the first open, see `EncryptedDatabaseDeps`. */
+  readonly keyReadAhead?: Promise<string> | undefined;
 }
 
 /** A database object on the app's encrypted file; the app and each background run build their own. */
@@ -28,6 +30,7 @@ export function openAppDatabase(platform: DatabasePlatform): OstrelDatabase {
       directories: platform.directories,
       locks: platform.locks,
       startWorker: platform.startWorker,
+      keyReadAhead: platform.keyReadAhead,
     }),
   );
 }
