@@ -43,13 +43,19 @@ export class NodeDatabaseSandbox {
     return new DatabaseKeyStore(storage, cryptoRandom, processLocks);
   }
 
-  open(options: NodeWorkerOptions & { readonly keyStore?: DatabaseKeyStore } = {}): OstrelDatabase {
+  open(
+    options: NodeWorkerOptions & {
+      readonly keyStore?: DatabaseKeyStore;
+      readonly keyReadAhead?: Promise<string>;
+    } = {},
+  ): OstrelDatabase {
     const db = new OstrelDatabase(
       openEncryptedDatabase({
         keyStore: options.keyStore ?? this.keyStore(),
         directories: nodeDirectories(this.directory),
         locks: processLocks,
         startWorker: () => startNodeDatabaseWorker(options),
+        keyReadAhead: options.keyReadAhead,
       }),
     );
     this.#opened.push(db);

@@ -62,6 +62,22 @@ describe('first and second start', () => {
   });
 });
 
+describe('a key read ahead of the first open', () => {
+  it('keys the file instead of what storage holds, and a failed read fails the open', async () => {
+    const key = 'c'.repeat(64);
+    const db = box.open({ keyReadAhead: Promise.resolve(key) });
+    expect(await countLabels(db)).toBe(10);
+    // Storage was neither read for a key nor written: the file opens with that key alone.
+    expect(box.storage.writeCount).toBe(0);
+    await db.close();
+    box.storage.put(DATABASE_KEY_NAMESPACE, DATABASE_KEY_ENTRY, key);
+    expect(await countLabels(box.open())).toBe(10);
+
+    const failing = box.open({ keyReadAhead: Promise.reject(new Error('storage gone')) });
+    await expect(countLabels(failing)).rejects.toThrow('storage gone');
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['upper case', 'AB'.repeat(32)],

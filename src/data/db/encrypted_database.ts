@@ -24,7 +24,7 @@ export function openEncryptedDatabase(deps: EncryptedDatabaseDeps): LazyExecutor
     const directory = await deps.directories.applicationSupport();
     const path = deps.directories.join(directory, DATABASE_FILE_NAME);
     // Read on the caller's side before any worker exists; only the open message carries it. An open after
-    // the first, a retry after a failed one included, reads it again.
+    // the first (the connection was lost) reads it again.
     const ahead = keyReadAhead;
     keyReadAhead = undefined;
     const key = await (ahead ?? deps.keyStore.readOrCreate());
