@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nativeConnection } from '../drivers/native_connection.ts';
 import { ConnectionLostError } from './connection_lost.ts';
 import { workerDialect } from './kysely_driver.ts';
-import { LazyExecutor } from './lazy_executor.ts';
+import { CLOSED_MESSAGE, LazyExecutor } from './lazy_executor.ts';
 import { type DatabaseHost, databaseHost } from './worker_host.ts';
 import { WorkerLink } from './worker_link.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -27,6 +27,8 @@ let directory: string;
 let path: string;
 let host: DatabaseHost;
 let connections: Connection[];
+/** Requests handed to a port so far. */
+let posted: number;
 let opens: number;
 let hookRuns: number;
 let failHook: Error | null;
@@ -55,7 +57,10 @@ function connect(to: DatabaseHost): WorkerLink {
     },
   });
   return new WorkerLink({
-    post: (request) => queueMicrotask(() => requests && toHost(request)),
+    post: (request) => {
+      posted++;
+      queueMicrotask(() => requests && toHost(request));
+    },
     onMessage: (handler) => (toLink = handler),
     onFailure: (handler) => (failed = handler),
     terminate: async () => goAway(),
@@ -116,6 +121,7 @@ beforeEach(async () => {
   path = join(directory, 'owner.sqlite');
   host = newOwner();
   connections = [];
+  posted = 0;
   opens = 0;
   hookRuns = 0;
   failHook = null;
@@ -123,6 +129,30 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
+});
+
+describe('a database object that is open', () => {
+  it('sends a request in the same turn while nobody holds the lock, else in order behind the holder', async () => {
+    const db = executor();
+    await db.runUnit('write', insert('a'));
+    const sent = posted;
+    const first = db.runUnit('write', insert('b'));
+    const second = db.runUnit('read', [{ sql: 'select count(*) from log', params: [] }]);
+    expect(posted).toBe(sent + 1);
+    await first;
+    expect((await second)[0]?.rows).toEqual([[2]]);
+
+    const transaction = await db.acquire();
+    const waiting = db.runUnit('write', insert('c'));
+    await settle();
+    expect(posted).toBe(sent + 2);
+    await transaction.runner.run('insert into log (who) values (?)', ['held']);
+    transaction.release();
+    await waiting;
+    await db.close();
+    await expect(db.runUnit('write', insert('d'))).rejects.toThrow(CLOSED_MESSAGE);
+    expect(await written()).toEqual(['a', 'b', 'held', 'c']);
+  });
 });
 
 describe('a database object whose connection is lost', () => {

@@ -45,6 +45,8 @@ export class LazyExecutor implements ConnectionSource {
   #opened: Promise<WorkerLink> | null = null;
   /** The link of the request that holds the lock: a transaction's nested units go to it and to no other. */
   #held: WorkerLink | null = null;
+  /** The link once opened, until its connection is lost. */
+  #ready: WorkerLink | null = null;
   #everOpened = false;
   #closed = false;
 
@@ -83,12 +85,28 @@ export class LazyExecutor implements ConnectionSource {
     return this.#send(access, (link) => link.runWork(access, work, input));
   }
 
-  async #send<T>(access: UnitAccess, request: (link: WorkerLink) => Promise<T>): Promise<T> {
+  #send<T>(access: UnitAccess, request: (link: WorkerLink) => Promise<T>): Promise<T> {
+    // With the connection open and nobody holding or awaiting the lock, the request goes out in this task
+    // instead of some turns later: a screen's read is not put behind the drawing its change starts.
+    const ready = access === 'nested' || this.#closed ? null : this.#ready;
+    const unlock = ready === null ? null : this.#mutex.tryLock();
+    if (ready !== null && unlock !== null) return this.#holding(access, request, this.#hold(ready, unlock));
+    return this.#sendQueued(access, request);
+  }
+
+  async #sendQueued<T>(access: UnitAccess, request: (link: WorkerLink) => Promise<T>): Promise<T> {
     if (access === 'nested') {
       if (this.#closed) throw new StateError(CLOSED_MESSAGE);
       return request(this.#held ?? (await this.#ensureOpen()));
     }
-    const { link, release } = await this.#lock();
+    return this.#holding(access, request, await this.#lock());
+  }
+
+  async #holding<T>(
+    access: UnitAccess,
+    request: (link: WorkerLink) => Promise<T>,
+    { link, release }: { readonly link: WorkerLink; readonly release: () => void },
+  ): Promise<T> {
     try {
       return await request(link);
     } catch (error) {
@@ -122,19 +140,22 @@ export class LazyExecutor implements ConnectionSource {
     if (this.#closed) throw new StateError(CLOSED_MESSAGE);
     const unlock = await this.#mutex.lock();
     try {
-      const link = await this.#openedLink();
-      this.#held = link;
-      return {
-        link,
-        release: () => {
-          this.#held = null;
-          unlock();
-        },
-      };
+      return this.#hold(await this.#openedLink(), unlock);
     } catch (error) {
       unlock();
       throw error;
     }
+  }
+
+  #hold(link: WorkerLink, unlock: () => void): { link: WorkerLink; release: () => void } {
+    this.#held = link;
+    return {
+      link,
+      release: () => {
+        this.#held = null;
+        unlock();
+      },
+    };
   }
 
   /**
@@ -170,9 +191,14 @@ export class LazyExecutor implements ConnectionSource {
     this.#everOpened = true;
     const opening = this.#serializeOpen(() => this.#openOnce());
     const forgetIfLost = (error: unknown) => {
-      if (error instanceof ConnectionLostError && this.#opened === opening) this.#opened = null;
+      if (!(error instanceof ConnectionLostError) || this.#opened !== opening) return;
+      this.#opened = null;
+      this.#ready = null;
     };
-    opening.then((link) => link.failed.then(forgetIfLost), forgetIfLost);
+    opening.then((link) => {
+      if (this.#opened === opening) this.#ready = link;
+      return link.failed.then(forgetIfLost);
+    }, forgetIfLost);
     this.#opened = opening;
     return opening;
   }

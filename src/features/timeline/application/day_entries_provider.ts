@@ -46,8 +46,11 @@ export const dayEntriesProvider = new FutureProvider<AnyDiaryEntry[]>(
     const profile = ref.watch(activeProfileProvider.future);
     const entries = ref.watch(entryRepositoryProvider);
     const given = readWithSave.get(entries);
+    // A profile already known is taken as it is, so that a day tap asks the database before the screen draws
+    // the tap, not after: waiting for the promise would put the read behind that drawing.
+    const known = ref.read(activeProfileProvider);
     const next = state.run(async () => {
-      const active = await profile;
+      const active = known.status === 'data' ? (known.value ?? null) : await profile;
       if (active === null) return [];
       if (given?.profileId === active.id && given.day === day.getTime()) return given.entries;
       return entries.entriesForDay({ profileId: active.id, day });

@@ -3,21 +3,29 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { AnyDiaryEntry } from '../../../core/domain/diary_entry.ts';
+import { sameEntry } from '../../../core/domain/same_entry.ts';
 import { useAppLocalizations } from '../../../core/l10n/app_localizations.ts';
 import { useWatch } from '../../../core/state/index.ts';
 import { WindowedList } from '../../../core/widgets/windowed_list.tsx';
 import { dayEntriesProvider } from '../application/day_entries_provider.ts';
 import { selectedDayProvider } from '../application/selected_day_provider.ts';
 import { EmptyDay } from './empty_day.tsx';
-import { EntryCard } from './entry_card.tsx';
+import { EntryCard, type EntryCardProps } from './entry_card.tsx';
 
 const CARD_ESTIMATE_PX = 96;
 const CARD_GAP_PX = 8;
 /** Room below the last card, so the add button never covers it. */
 const LIST_PADDING = { top: 8, bottom: 96, inline: 16 } as const;
 
-// A card whose entry stays is not drawn again when the list measures its rows or scrolls.
-const DayCard = memo(EntryCard);
+// A card whose entry stays is not drawn again when the list measures its rows or scrolls, nor when a save reads
+// the day again: the entries that stayed come back as new objects of the same values.
+const DayCard = memo(
+  EntryCard,
+  (before: EntryCardProps, after: EntryCardProps) =>
+    before.showDate === after.showDate &&
+    before.headingLevel === after.headingLevel &&
+    sameEntry(before.entry, after.entry),
+);
 const renderCard = (entry: AnyDiaryEntry) => <DayCard entry={entry} showDate={false} />;
 
 /**
