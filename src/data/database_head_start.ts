@@ -2,7 +2,7 @@ import { webLocks } from '../platform/locks/web.ts';
 import { cryptoRandom } from '../platform/random/index.ts';
 import { WebSecureStorageService } from '../platform/secure_storage/web.ts';
 import { pageDatabaseWorker } from './db/drivers/page_database_worker.ts';
-import { DATABASE_KEY_NAMESPACE, DatabaseKeyStore } from './security/database_key_store.ts';
+import { DatabaseKeyStore } from './security/database_key_store.ts';
 
 // The page's entry imports this first, so that the database's first steps run while the page still evaluates
 // the rest of its code, before the page knows whether it owns the file: the database worker fetches and compiles
@@ -11,8 +11,8 @@ import { DATABASE_KEY_NAMESPACE, DatabaseKeyStore } from './security/database_ke
 // again. Reading the key is what every database object's open does, in any window.
 pageDatabaseWorker();
 
-let keyReadAhead: Promise<string> | null = new DatabaseKeyStore(
-  new WebSecureStorageService().storage(DATABASE_KEY_NAMESPACE),
+let keyReadAhead: Promise<string> | null = DatabaseKeyStore.forApp(
+  new WebSecureStorageService(),
   cryptoRandom,
   webLocks,
 ).readOrCreate();

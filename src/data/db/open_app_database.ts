@@ -2,7 +2,7 @@ import type { Directories } from '../../platform/directories/index.ts';
 import type { ExclusiveLocks } from '../../platform/locks/index.ts';
 import type { SecureRandom } from '../../platform/random/index.ts';
 import type { SecureStorageService } from '../../platform/secure_storage/index.ts';
-import { DATABASE_KEY_NAMESPACE, DatabaseKeyStore } from '../security/database_key_store.ts';
+import { DatabaseKeyStore } from '../security/database_key_store.ts';
 import { OstrelDatabase } from './database.ts';
 import { openEncryptedDatabase } from './encrypted_database.ts';
 import type { WorkerEndpoint } from './executor/worker_link.ts';
@@ -19,11 +19,7 @@ export interface DatabasePlatform {
 
 /** A database object on the app's encrypted file; the app and each background run build their own. */
 export function openAppDatabase(platform: DatabasePlatform): OstrelDatabase {
-  const keyStore = new DatabaseKeyStore(
-    platform.secureStorage.storage(DATABASE_KEY_NAMESPACE),
-    platform.random,
-    platform.locks,
-  );
+  const keyStore = DatabaseKeyStore.forApp(platform.secureStorage, platform.random, platform.locks);
   return new OstrelDatabase(
     openEncryptedDatabase({
       keyStore,

@@ -1,6 +1,6 @@
 import type { ExclusiveLocks } from '../../platform/locks/index.ts';
 import type { SecureRandom } from '../../platform/random/index.ts';
-import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+import type { SecureStorage, SecureStorageService } from '../../platform/secure_storage/index.ts';
 import { INVALID_KEY_MESSAGE } from './database_key_format.ts';
 import { StoredSecret } from './stored_secret.ts';
 
@@ -22,6 +22,15 @@ export class DatabaseKeyStore {
       invalidMessage: INVALID_KEY_MESSAGE,
       notStoredMessage: NOT_STORED_MESSAGE,
     });
+  }
+
+  /** The app's key store: every reader of the key, early or at an open, takes the same entry. */
+  static forApp(
+    service: SecureStorageService,
+    random: SecureRandom,
+    locks: ExclusiveLocks,
+  ): DatabaseKeyStore {
+    return new DatabaseKeyStore(service.storage(DATABASE_KEY_NAMESPACE), random, locks);
   }
 
   readOrCreate(): Promise<string> {
