@@ -3,10 +3,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { format } from 'date-fns';
 import { de } from 'date-fns/locale/de';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations.ts';
 import { whenIdle } from '../router/load_ahead.ts';
 import { dateOnly } from '../utils/dates.ts';
+import { lazyComponent } from './lazy_component.ts';
 
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 /** Shown when the picker opens without a chosen date. */
@@ -42,8 +43,9 @@ export interface PastDateRowProps extends BirthDateRowProps {
 }
 
 /** The picker's code, loaded once the page is idle after the row is drawn, or at the first tap. */
-const loadPicker = () => import('./past_date_picker.tsx');
-const PastDatePicker = lazy(() => loadPicker().then(({ PastDatePicker }) => ({ default: PastDatePicker })));
+const PastDatePicker = lazyComponent(() =>
+  import('./past_date_picker.tsx').then(({ PastDatePicker }) => PastDatePicker),
+);
 
 /**
  * A row for a day between 1 January 1900 and today; tapping it opens the date picker dialog. The picker is made
@@ -56,7 +58,10 @@ export function PastDateRow({ value, onChange, label, referenceDate }: PastDateR
   // Kept once made, so that it closes as it opened and opens again at once.
   const [made, setMade] = useState(false);
   useEffect(() => {
-    void whenIdle().then(loadPicker);
+    // A failed load is tried again at the first tap.
+    whenIdle()
+      .then(PastDatePicker.preload)
+      .catch(() => undefined);
   }, []);
   return (
     <>
