@@ -2,16 +2,18 @@ import { reminderNotificationServiceProvider } from './core/notifications/remind
 import type { ProviderContainer } from './core/state/index.ts';
 import { startBackgroundSync } from './data/sync/background_sync_start.ts';
 import { startBackgroundSyncWorker } from './data/sync/background_sync_worker_starter.ts';
+import { followWipesElsewhere } from './features/settings/application/data_wiped.ts';
 import { WebBackgroundWorkScheduler } from './platform/background_work/web.ts';
 import { workerDispatcher } from './platform/background_work/worker_protocol.ts';
 import { registerServiceWorker } from './platform/offline/register.ts';
 import { backgroundWorkSchedulerProvider } from './platform/platform_providers.ts';
 
 /**
- * What starts once the first screen is shown, with its code loaded only then: the reminder notifications and
- * the daily background synchronisation with its scheduler.
+ * What starts once the first screen is shown, with its code loaded only then: the reminder notifications, the
+ * daily background synchronisation with its scheduler, and following a wipe of the data in another window.
  */
 export function startInBackground(container: ProviderContainer, reportError: (error: unknown) => void): void {
+  followWipesElsewhere(container);
   void Promise.resolve()
     .then(() => container.read(reminderNotificationServiceProvider).startPosting())
     .catch(reportError);

@@ -7,6 +7,7 @@ import {
   newWindow,
   type OwnerFate,
   phoneOnDisk,
+  STEP_LIMIT_MS,
   saveDrink,
   secondWindowTrial,
   untilOwner,
@@ -219,5 +220,20 @@ describe('a second window of the app on a profile on disk', () => {
     await saveDrink(third, 'Tee übernommen');
     await third.getByText('Tee erreicht', { exact: true }).waitFor();
     owner = third;
+  });
+
+  it('takes the owner to onboarding when a second window deletes all data', async () => {
+    await atTimeline(owner);
+    const second = await newWindow(phone.context);
+    await second.goto(`${server.url}/settings`);
+    await second.getByTestId('settings-delete-all').click();
+    const first = second.getByRole('dialog', { name: 'Alle Daten löschen?' });
+    await first.getByRole('button', { name: 'Weiter' }).click();
+    const last = second.getByRole('dialog', { name: 'Wirklich unwiderruflich löschen?' });
+    await last.getByRole('button', { name: 'Endgültig löschen' }).click();
+    await second.getByText('Alle Daten wurden gelöscht.').waitFor();
+    for (const page of [second, owner])
+      await page.getByRole('heading', { name: 'Willkommen bei VEXO' }).waitFor({ timeout: STEP_LIMIT_MS });
+    await second.close();
   });
 });

@@ -11,9 +11,8 @@ import { backgroundSyncSchedulerProvider } from '../../../data/sync/background_s
 import { DAILY_SYNC_UNIQUE_NAME } from '../../../data/sync/daily_sync_scheduler.ts';
 import { taskLockName } from '../../../platform/background_work/scheduler_core.ts';
 import { exclusiveLocksProvider } from '../../../platform/platform_providers.ts';
-import { activeProfileProvider } from '../../profile/application/active_profile_provider.ts';
 import { foregroundSyncRunsProvider } from '../../sync/application/foreground_sync_runs.ts';
-import { syncControllerProvider } from '../../sync/application/sync_controller.ts';
+import { announceDataWiped, forgetWipedData } from './data_wiped.ts';
 import { reminderControllerProvider } from './reminder_controller.ts';
 
 /** Deletes every record of the patient on this device; the signing seed and the database key stay. */
@@ -47,9 +46,8 @@ export class DeleteAllController extends AsyncNotifier<void> {
         }),
       );
       // What follows a committed wipe happens whether or not the screen is still there.
-      ref.read(appNavigationProvider).forgetProfile();
-      ref.invalidate(syncControllerProvider);
-      ref.invalidate(activeProfileProvider);
+      forgetWipedData(ref);
+      announceDataWiped();
       await reminders.closeShown().catch(() => undefined);
       if (this.#disposed) {
         // The screen has gone: the router's gate takes the app to onboarding from wherever it is.
