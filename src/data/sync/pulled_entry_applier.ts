@@ -12,13 +12,13 @@ import { readEntryHead } from './pulled_entry_head.ts';
 
 export const ENTRY_TYPE_CHANGED_MESSAGE = 'Eintragstyp eines Aggregats wurde geändert';
 
-const STORED_ENTRY = columnInfos(entries, ['id', 'type', 'server_version']);
+export const STORED_ENTRY = columnInfos(entries, ['id', 'type', 'server_version']);
 
 /** What the pull needs to know of a stored entry. */
-type StoredEntry = PickedRow<(typeof entries)['shape'], 'id' | 'type' | 'server_version'>;
+export type StoredEntry = PickedRow<(typeof entries)['shape'], 'id' | 'type' | 'server_version'>;
 
 /** The entry with that sync id, deleted or not. */
-function entryBySyncId(connection: SqliteConnection, syncId: string): StoredEntry | null {
+export function entryBySyncId(connection: SqliteConnection, syncId: string): StoredEntry | null {
   const [row] = runStatement(connection, selectWhereStatement(entries, STORED_ENTRY, 'sync_id', syncId)).rows;
   return row === undefined ? null : readPicked(entries, STORED_ENTRY, row);
 }
@@ -30,15 +30,16 @@ function updateEntry(connection: SqliteConnection, id: number, values: EntriesCo
 }
 
 /**
- * Writes one pulled diary change: a newer version only; a deletion keeps the row and its detail with
- * deleted_at set, and a later payload brings it back. Pulled rows are clean at the server's version.
+ * Writes one pulled diary change, `row` being the stored entry of its entity: a newer version only; a
+ * deletion keeps the row and its detail with deleted_at set, and a later payload brings it back. Pulled
+ * rows are clean at the server's version.
  */
 export function applyPulledEntry(
   connection: SqliteConnection,
   change: SyncPullChange,
   profileId: number,
+  row: StoredEntry | null,
 ): void {
-  const row = entryBySyncId(connection, change.entityId);
   if (row !== null && row.serverVersion >= change.serverVersion) return;
   const synced = {
     serverModifiedAt: change.serverModifiedAt,

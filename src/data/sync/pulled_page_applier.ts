@@ -1,5 +1,4 @@
 import { StateError } from '../../core/domain/errors.ts';
-import type { OutboxState } from '../../core/domain/sync_enums.ts';
 import { TWO_ACTIVE_PROFILES_MESSAGE } from '../db/daos/profile_dao.ts';
 import { type WorkRun, workEntry } from '../db/executor/database_work.ts';
 import { runStatement } from '../db/executor/unit_runner.ts';
@@ -10,8 +9,9 @@ import { selectWhereStatement, upsertStatement } from '../db/unit_statements.ts'
 import type { SyncPullChange } from '../network/sync_api_client.ts';
 import { encodeCursor, pullCursorKey } from './pull_cursor.ts';
 import { applyPulledEntry } from './pulled_entry_applier.ts';
+import { PulledPageRows } from './pulled_page_rows.ts';
 import { applyPulledPageWork, type PulledPage, pulledChange } from './pulled_page_work.ts';
-import { applyPulledPlan, PLAN_ENTRY_TYPE, planBySyncId } from './pulled_plan_applier.ts';
+import { applyPulledPlan, PLAN_ENTRY_TYPE } from './pulled_plan_applier.ts';
 import { RemoteSyncConflict } from './remote_sync_conflict.ts';
 
 // The database worker's side of a pull: it decides change by change on its own connection, inside the
@@ -21,8 +21,6 @@ export const NO_ACTIVE_PROFILE_MESSAGE = 'Kein aktives Profil für den Rückimpo
 
 const PROFILE_ID = columnInfos(profiles, ['id']);
 const ACTIVE_PROFILES = selectWhereStatement(profiles, PROFILE_ID, 'active', 1);
-const PENDING: OutboxState = 'pending';
-const PENDING_OF_ENTITY = 'select 1 from "outbox_mutations" where "entity_id" = ? and "state" = ? limit 1';
 
 /** The single active profile's id; none, or more than one, is a state error. */
 function activeProfileId(connection: SqliteConnection): number {
@@ -35,7 +33,11 @@ function activeProfileId(connection: SqliteConnection): number {
 
 const applyPulledPage: WorkRun<PulledPage, number> = (connection, page) => {
   const profileId = activeProfileId(connection);
-  for (const change of page.changes) applyChange(connection, pulledChange(change), profileId);
+  const rows = new PulledPageRows(
+    connection,
+    page.changes.map(({ entityId }) => entityId),
+  );
+  for (const change of page.changes) applyChange(connection, pulledChange(change), profileId, rows);
   runStatement(
     connection,
     upsertStatement(
@@ -48,14 +50,20 @@ const applyPulledPage: WorkRun<PulledPage, number> = (connection, page) => {
   return page.changes.length;
 };
 
-function applyChange(connection: SqliteConnection, change: SyncPullChange, profileId: number): void {
-  if (connection.runCompact(PENDING_OF_ENTITY, [change.entityId, PENDING]).rows.length > 0)
-    throw new RemoteSyncConflict();
+function applyChange(
+  connection: SqliteConnection,
+  change: SyncPullChange,
+  profileId: number,
+  rows: PulledPageRows,
+): void {
+  const { entityId } = change;
+  if (rows.pending(entityId)) throw new RemoteSyncConflict();
   // A plan deletion has no payload: the stored plan tells what it concerns.
-  const plan = planBySyncId(connection, change.entityId);
+  const plan = rows.plan(entityId);
   if (plan !== null || change.payload?.get('entry_type') === PLAN_ENTRY_TYPE)
     applyPulledPlan(connection, change, profileId, plan);
-  else applyPulledEntry(connection, change, profileId);
+  else applyPulledEntry(connection, change, profileId, rows.entry(entityId));
+  rows.written(entityId);
 }
 
 export const pulledPageWorkEntry = workEntry(applyPulledPageWork, applyPulledPage);

@@ -19,7 +19,7 @@ export const INVALID_PLAN_SCHEDULE_MESSAGE = 'Ungültiger Medikamentenplan-Rhyth
 /** The payload's "entry_type" of a medication plan entry. */
 export const PLAN_ENTRY_TYPE = 'medication_plan';
 
-const STORED_PLAN = columnInfos(medicationPlans, ['id', 'server_version']);
+export const STORED_PLAN = columnInfos(medicationPlans, ['id', 'server_version']);
 
 /** What the pull needs to know of a stored plan. */
 export type StoredPlan = PickedRow<(typeof medicationPlans)['shape'], 'id' | 'server_version'>;

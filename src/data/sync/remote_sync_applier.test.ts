@@ -134,6 +134,34 @@ describe('a page', () => {
     expect(await entryRow('e-2')).toMatchObject({ server_version: 5, sync_state: 'clean' });
   });
 
+  it('sees what its earlier changes wrote: an entity made and removed within the page', async () => {
+    const page = [
+      change('p-1', 1, planPayload()),
+      change('e-1', 1, symptom('e-1')),
+      change('p-1', 2, null),
+      change('e-1', 2, null, later),
+    ];
+    expect(await applier.applyPage(page, '4', CASE)).toBe(4);
+    expect(await rowsOf(db, 'medication_plans')).toEqual([]);
+    expect(await rowsOf(db, 'entries')).toEqual([
+      expect.objectContaining({ sync_id: 'e-1', server_version: 2, deleted_at: seconds(later) }),
+    ]);
+  });
+
+  it('knows the stored rows and pending changes of every entity of a long page', async () => {
+    const page = Array.from({ length: 450 }, (_, n) => change(`e-${n}`, 2, symptom(`e-${n}`)));
+    await applier.applyPage(page, '1', CASE);
+    const again = page.map((old) => ({ ...old, serverModifiedAt: later }));
+    expect(await applier.applyPage(again, '2', CASE)).toBe(450);
+    expect(await rowsOf(db, 'entries')).toHaveLength(450);
+    expect((await entryRow('e-449'))?.server_modified_at).toBe(seconds(modifiedAt));
+
+    await queueLocalChange('e-440', 'pending');
+    const newer = page.map((old) => ({ ...old, serverVersion: 3 }));
+    await expect(applier.applyPage(newer, '3', CASE)).rejects.toBeInstanceOf(RemoteSyncConflict);
+    expect(await cursorSetting()).toBe('"2"');
+  });
+
   it('meets a pending deletion of a plan as a conflict too', async () => {
     await queueLocalChange('p-1', 'pending');
     await expect(applier.applyPage([change('p-1', 2, null)], '6', CASE)).rejects.toBeInstanceOf(
