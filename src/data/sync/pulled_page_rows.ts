@@ -14,24 +14,18 @@ const PENDING: OutboxState = 'pending';
 
 const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');
 
-/**
- * The values of `columns` of the rows of `table` whose sync id is one of `ids`, after the sync id; in
- * id order, so that of two rows with one sync id the first is kept, as a read of one gives it.
- */
+/** The rows of `table` whose sync id (unique there) is one of `ids`: the sync id, then `columns`. */
 function bySyncId(
   connection: SqliteConnection,
   table: Table,
   columns: readonly ColumnInfo[],
   ids: readonly string[],
-): Map<string, readonly SqlValue[]> {
+): readonly (readonly SqlValue[])[] {
   const names = ['sync_id', ...columns.map(({ name }) => name)].map((name) => `"${name}"`).join(', ');
-  const { rows } = connection.runCompact(
-    `select ${names} from "${table.name}" where "sync_id" in (${placeholders(ids)}) order by "id"`,
+  return connection.runCompact(
+    `select ${names} from "${table.name}" where "sync_id" in (${placeholders(ids)})`,
     ids,
-  );
-  const found = new Map<string, readonly SqlValue[]>();
-  for (const row of rows) if (!found.has(String(row[0]))) found.set(String(row[0]), row);
-  return found;
+  ).rows;
 }
 
 /**
@@ -57,10 +51,10 @@ export class PulledPageRows {
         [PENDING, ...some],
       );
       for (const [entityId] of pending.rows) this.#pending.add(String(entityId));
-      for (const [id, row] of bySyncId(connection, medicationPlans, STORED_PLAN, some))
-        this.#plans.set(id, readPicked(medicationPlans, STORED_PLAN, row, 1));
-      for (const [id, row] of bySyncId(connection, entries, STORED_ENTRY, some))
-        this.#entries.set(id, readPicked(entries, STORED_ENTRY, row, 1));
+      for (const row of bySyncId(connection, medicationPlans, STORED_PLAN, some))
+        this.#plans.set(String(row[0]), readPicked(medicationPlans, STORED_PLAN, row, 1));
+      for (const row of bySyncId(connection, entries, STORED_ENTRY, some))
+        this.#entries.set(String(row[0]), readPicked(entries, STORED_ENTRY, row, 1));
     }
   }
 
