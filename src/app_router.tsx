@@ -12,6 +12,7 @@ import {
   useRouterState,
 } from '@tanstack/react-router';
 import { appNavigationProvider } from './core/router/app_navigation.ts';
+import { loadDialogEntriesLate } from './core/router/dialog_history_entry.ts';
 import { onboardingRedirect } from './core/router/onboarding_redirect.ts';
 import { parseSearch, stringifySearch } from './core/router/search_params.ts';
 import { provider, type Ref, useContainer } from './core/state/index.ts';
@@ -234,6 +235,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}) {
     // Once the database answers, the screen shows at once instead of holding the progress indicator.
     defaultPendingMinMs: 0,
   });
+  loadDialogEntriesLate(router);
   navigation.attach(router);
   return router;
 }

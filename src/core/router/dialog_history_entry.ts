@@ -1,4 +1,4 @@
-import { type RouterHistory, useRouter } from '@tanstack/react-router';
+import { type AnyRouter, type RouterHistory, useRouter } from '@tanstack/react-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 declare module '@tanstack/history' {
@@ -8,7 +8,47 @@ declare module '@tanstack/history' {
   }
 }
 
+type HistoryListener = Parameters<RouterHistory['subscribe']>[0];
+
 const indexOf = (history: RouterHistory): number => history.location.state.__TSR_index;
+
+/** Runs `run` once the page has drawn its next frame; answers how to call it off. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The router loads its location again at every change of the history, a dialog's own entry included, which
+ * leaves the screen as it is: that load (the gate's check, the route's loader, the router's state and the view
+ * drawn again) took the task that shows the dialog and held its first frame back. For such an entry it runs
+ * once that frame is drawn, or not at all when the history changes again before, whose load comes at once.
+ */
+export function loadDialogEntriesLate(router: AnyRouter): void {
+  const history: RouterHistory = router.history;
+  const subscribe = history.subscribe;
+  history.subscribe = (listener: HistoryListener) => {
+    if (listener !== router.load) return subscribe(listener);
+    let late = () => {};
+    const unsubscribe = subscribe((change) => {
+      late();
+      late = () => {};
+      if (change.action.type === 'PUSH' && change.location.state.vexoDialog !== undefined)
+        late = afterNextFrame(() => listener(change));
+      else listener(change);
+    });
+    return () => {
+      late();
+      unsubscribe();
+    };
+  };
+}
 
 /**
  * While a dialog or sheet is shown it owns a history entry of its own, so that the system back action closes
