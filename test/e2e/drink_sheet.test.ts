@@ -171,6 +171,47 @@ describe('the drink quick sheet', () => {
     await context.close();
   });
 
+  it('on a touch screen stays open after a short drag, closes on a swipe down keeping the draft and stores from taps', async () => {
+    const context = await pages.newPhone('light', { touch: true });
+    const page = await pages.open(context, HARNESS);
+    const cdp = await context.newCDPSession(page);
+    // A finger put down on the sheet's title and moved straight down, in steps a frame apart.
+    const drag = async (distance: number) => {
+      const title = await box(page.getByRole('heading', { name: 'Getränk' }));
+      const [x, y] = [title.x + title.width / 2, title.y + title.height / 2];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (distance * step) / 10 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.getByRole('heading', { name: 'Start' }).waitFor();
+    await openSheet(page);
+    await label(page).fill('Tee');
+    await expect.poll(() => drafts(context)).toBe(1);
+    await drag(30);
+    await page.waitForTimeout(500);
+    expect([await page.getByRole('heading', { name: 'Getränk' }).isVisible(), await closings(page)]).toEqual([
+      true,
+      '0',
+    ]);
+    await drag(500);
+    await expect.poll(() => closings(page)).toBe('1');
+    expect(await drafts(context)).toBe(1);
+
+    await page.getByRole('button', { name: 'Trinken' }).tap();
+    await page.getByRole('button', { name: 'Weitermachen' }).tap();
+    await chip(page, '0.3 l').tap();
+    await page.getByRole('button', { name: 'Speichern' }).tap();
+    await expect.poll(() => closings(page)).toBe('2');
+    expect(await drinks(context)).toEqual([{ label: 'Tee', amount_ml: 300 }]);
+    await context.close();
+  });
+
   it('shows the form with the failure text when the draft store fails', async () => {
     const { context, page } = await start();
     await page.evaluate(() => window.vexoDrinkSheet.failDrafts(true));

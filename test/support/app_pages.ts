@@ -34,8 +34,8 @@ export class AppPages {
     await this.server.close();
   }
 
-  /** A fresh phone: its own OPFS and IndexedDB, German, in Berlin. */
-  newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
+  /** A fresh phone: its own OPFS and IndexedDB, German, in Berlin; with `touch`, a touch screen's page. */
+  newPhone(colorScheme: 'light' | 'dark' = 'light', { touch = false } = {}): Promise<BrowserContext> {
     return this.browser.newContext({
       ignoreHTTPSErrors: true,
       timezoneId: 'Europe/Berlin',
@@ -43,6 +43,8 @@ export class AppPages {
       colorScheme,
       viewport: PHONE,
       deviceScaleFactor: 1,
+      hasTouch: touch,
+      isMobile: touch,
     });
   }
 

@@ -60,11 +60,17 @@ export function DrinkQuickSheet({ open, shown, onClose, onClosed }: DrinkQuickSh
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
+      // The drawer draws itself again only once a touch moves, not at the start and the end of every tap on the
+      // form, where that held the button's click back. It never swipes open, so neither flag changes a swipe.
+      disableDiscovery
+      allowSwipeInChildren
       slotProps={{
         paper: {
           'aria-labelledby': titleId,
           // The form stays above the on-screen keyboard.
           sx: { maxHeight: '100dvh', pb: `${keyboard}px` },
+          // As the drawer's own while it closes and is closed: the flag above would let touches reach it.
+          style: { pointerEvents: open ? undefined : 'none' },
         },
         transition: { onExited: onClosed },
       }}
