@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { PHONE } from '../../test/support/app_pages.ts';
@@ -37,6 +37,22 @@ const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
+
+/** CPU milliseconds the machine's cores spent busy so far, every program's together. */
+const machineBusyMs = () =>
+  cpus().reduce((sum, { times }) => sum + times.user + times.nice + times.sys + times.irq, 0);
+
+/**
+ * `work`'s result and the cores the machine kept busy on average meanwhile, this run's browser included: other
+ * programs' load slows the first screens.
+ */
+async function withBusyCores<T>(
+  work: () => Promise<T>,
+): Promise<{ readonly value: T; readonly cores: number }> {
+  const [busy, started] = [machineBusyMs(), performance.now()];
+  const value = await work();
+  return { value, cores: (machineBusyMs() - busy) / (performance.now() - started) };
+}
 
 interface Phone {
   readonly context: BrowserContext;
@@ -142,6 +158,9 @@ export interface PhoneRateFigures {
   readonly firstScreenNewMs: number;
   /** From the navigation's start until the first of today's cards is drawn, the page loaded again. */
   readonly firstScreenDiaryMs: number;
+  /** The machine's cores busy on average while each kind of first screen was measured, this run's browser included. */
+  readonly firstScreenNewBusyCores: number;
+  readonly firstScreenDiaryBusyCores: number;
   /** From a day tap until a card only that day has is drawn, the page settled. */
   readonly dayTapSettledMs: number;
   /** The same, tapped as soon as the first screen's cards show. */
@@ -305,17 +324,21 @@ async function heapRounds(page: Page, cdp: CDPSession) {
 }
 
 async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate): Promise<PhoneRateFigures> {
-  const news = runs('new') ? await firstScreenNew(server, rate) : [];
+  const { value: news, cores: newsCores } = await withBusyCores(async () =>
+    runs('new') ? await firstScreenNew(server, rate) : [],
+  );
 
   const firstScreens: number[] = [];
   const afterStart: number[] = [];
   const starts: Awaited<ReturnType<typeof tapsAfterStart>>[] = [];
-  for (let run = 0; run < (runs('start') ? FIRST_SCREEN_RUNS : 0); run++) {
-    const { page, ms } = await openDiary(server, diary, rate);
-    firstScreens.push(ms);
-    afterStart.push(await dayTap(page, 1));
-    await page.close();
-  }
+  const { cores: startCores } = await withBusyCores(async () => {
+    for (let run = 0; run < (runs('start') ? FIRST_SCREEN_RUNS : 0); run++) {
+      const { page, ms } = await openDiary(server, diary, rate);
+      firstScreens.push(ms);
+      afterStart.push(await dayTap(page, 1));
+      await page.close();
+    }
+  });
   for (let run = 0; run < (runs('taps') ? TAP_RUNS : 0); run++) {
     const { page } = await openDiary(server, diary, rate);
     starts.push(await tapsAfterStart(page));
@@ -342,6 +365,8 @@ async function measureRate(server: TestServer, diary: BrowserContext, rate: Rate
   return {
     firstScreenNewMs: median(news),
     firstScreenDiaryMs: median(firstScreens),
+    firstScreenNewBusyCores: news.length > 0 ? newsCores : Number.NaN,
+    firstScreenDiaryBusyCores: firstScreens.length > 0 ? startCores : Number.NaN,
     dayTapSettledMs: median(taps),
     dayTapAfterStartMs: median(afterStart),
     drinkSaveMs: median(saves),
@@ -449,4 +474,12 @@ export function printPhone(figures: PhoneFigures): void {
   for (const [label, value, goal] of rows)
     if (!value(one).includes('NaN') || !value(four).includes('NaN'))
       console.log(`Phone: ${label}: 1x ${value(one)}, 4x ${value(four)} (goal at 4x ${goal})`);
+  const busy = (f: PhoneRateFigures) =>
+    `${f.firstScreenNewBusyCores.toFixed(1)} / ${f.firstScreenDiaryBusyCores.toFixed(1)}`;
+  // Other programs' load slows the first screens: it tells a slow run from a slower app.
+  if (busy(four) !== 'NaN / NaN')
+    console.log(
+      `Phone: the machine's cores busy on average while the first screens were measured (new installation / ` +
+        `${figures.entries} entries), this run's browser included: 1x ${busy(one)}, 4x ${busy(four)} of ${cpus().length}`,
+    );
 }

@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -148,20 +148,25 @@ export interface BundleFigures {
 /** The production build's JavaScript, compressed one file at a time as a server would; WASM left out. */
 export async function measureBundle(): Promise<BundleFigures> {
   const outDir = join(tmpdir(), `vexo-bench-dist-${process.pid}`);
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const files = await readdir(outDir, { recursive: true });
-  let javaScriptGzipBytes = 0;
-  let javaScriptFiles = 0;
-  let wasmBytes = 0;
-  for (const file of files) {
-    if (file.endsWith('.js')) {
-      javaScriptGzipBytes += await gzipped(await readFile(join(outDir, file)));
-      javaScriptFiles += 1;
-    } else if (file.endsWith('.wasm')) {
-      wasmBytes += (await readFile(join(outDir, file))).length;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const files = await readdir(outDir, { recursive: true });
+    let javaScriptGzipBytes = 0;
+    let javaScriptFiles = 0;
+    let wasmBytes = 0;
+    for (const file of files) {
+      if (file.endsWith('.js')) {
+        javaScriptGzipBytes += await gzipped(await readFile(join(outDir, file)));
+        javaScriptFiles += 1;
+      } else if (file.endsWith('.wasm')) {
+        wasmBytes += (await readFile(join(outDir, file))).length;
+      }
     }
+    return { javaScriptGzipBytes, javaScriptFiles, wasmBytes };
+  } finally {
+    // Each run's process has a folder of its own: left behind, they would pile up.
+    await rm(outDir, { recursive: true, force: true });
   }
-  return { javaScriptGzipBytes, javaScriptFiles, wasmBytes };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
