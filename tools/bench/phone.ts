@@ -91,7 +91,7 @@ async function throttledPage(context: BrowserContext, rate: Rate): Promise<{ pag
 }
 
 /** Milliseconds from the start of the navigation until an element matching `selector` contains `text` in a frame. */
-async function openUntil(page: Page, url: string, selector: string, text: string): Promise<number> {
+export async function openUntil(page: Page, url: string, selector: string, text: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const found = await page.waitForFunction(
     ([selector, text]) =>

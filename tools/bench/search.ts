@@ -8,11 +8,14 @@ import { openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts
 import { fillDiary } from '../../test/support/diary_fixture.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { writeSearchDiary } from '../../test/support/search_diary.ts';
+import { openUntil } from './phone.ts';
 import { createProfile } from './start_up.ts';
+import { dayKey, TODAY, UNTIL } from './timeline.ts';
 
 // A keystroke in the search field until its results are on screen, on a diary of about 10,000 entries; then
 // the scale section: diaries of 36,500 and 100,000 entries (ten and about 27 years of a busy diary), in Node
-// and in the app on a browser profile on disk as a phone has it, at full speed and at 4x CPU throttling.
+// and in the app on a browser profile on disk as a phone has it, at full speed and at 4x CPU throttling: the
+// search, and the timeline's first screen and day tap.
 
 const RUNS = 7;
 const QUERIES = ['kopfschmerz', 'apfel'] as const;
@@ -74,7 +77,8 @@ export function printSearch({ entries, keystrokeMs }: SearchFigures): void {
 }
 
 const SCALE_RUNS = 5;
-const SCALE_DIARIES = [4056, 11_112].map((days) => ({ until: DIARY.until, days, perDay: DIARY.perDay }));
+// They end on the phone's today, so that the timeline's first screen shows that day's cards.
+const SCALE_DIARIES = [4056, 11_112].map((days) => ({ until: UNTIL, days, perDay: DIARY.perDay }));
 /** In about a fifth of all entries, and in about one in thirty-six. */
 const BROAD = 'apfel';
 const NARROW = 'kopfschmerz';
@@ -86,6 +90,14 @@ export interface ScaleCase {
   /** From the query's last letter until the first card of its results is drawn. */
   readonly broadMs: number;
   readonly narrowMs: number;
+}
+
+/** The timeline of the diary's last day, in the app. */
+interface ScaleTimeline {
+  /** From the navigation's start until the first of the day's cards is drawn, the page loaded again. */
+  readonly firstScreenMs: number;
+  /** From a tap on the day before until its first card is drawn, the page settled. */
+  readonly dayTapMs: number;
 }
 
 interface ScaleFile {
@@ -103,7 +115,7 @@ export interface ScaleFigures {
     };
   readonly chromium: ScaleFile & {
     /** By CPU throttling rate. */
-    readonly byRate: ReadonlyMap<number, ScaleCase>;
+    readonly byRate: ReadonlyMap<number, ScaleCase & ScaleTimeline>;
   };
 }
 
@@ -195,6 +207,44 @@ function keystrokeInPage(page: Page, query: string): Promise<number> {
 }
 
 const SEARCH_BUTTON = 'button[aria-label="Suche"]';
+const DAY_LIST = '[data-testid="day-entries"]';
+const DAY_CARD = `${DAY_LIST} [data-testid^="entry-card-"]`;
+const DAY_BEFORE = `[data-testid="day-${dayKey(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - 1))}"]`;
+/** As the timeline's first screens wait before their day taps. */
+const SETTLE_MS = 3000;
+
+/** Milliseconds from a click on the day cell `selector` until the cards of that day are drawn in place of the others. */
+function dayTapInPage(page: Page, selector: string): Promise<number> {
+  // No named functions inside: the page does not have the helpers the bundler names them with.
+  return page.evaluate(
+    async ([selector, list, card]) => {
+      const cell = document.querySelector<HTMLElement>(selector);
+      if (cell === null) throw new Error(`${selector} not found`);
+      // Cards carry their kind, not their entry: the day's list as a whole tells one day's cards from another's.
+      const before = document.querySelector(list)?.textContent;
+      const started = performance.now();
+      cell.click();
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = document.querySelector(list)?.textContent;
+        if (document.querySelector(card) !== null && now !== before) return performance.now() - started;
+      }
+    },
+    [selector, DAY_LIST, DAY_CARD] as const,
+  );
+}
+
+/** The first screen with the day's cards and a day tap after it, each of `SCALE_RUNS` page loads. */
+async function timelineAtScale(page: Page, url: string): Promise<ScaleTimeline> {
+  const firstScreens: number[] = [];
+  const taps: number[] = [];
+  for (let run = 0; run < SCALE_RUNS; run++) {
+    firstScreens.push(await openUntil(page, url, DAY_CARD, ''));
+    await page.waitForTimeout(SETTLE_MS);
+    taps.push(await dayTapInPage(page, DAY_BEFORE));
+  }
+  return { firstScreenMs: median(firstScreens), dayTapMs: median(taps) };
+}
 
 async function chromiumScale(diary: (typeof SCALE_DIARIES)[number]) {
   const server = await serveTestBuild();
@@ -230,9 +280,11 @@ async function chromiumScale(diary: (typeof SCALE_DIARIES)[number]) {
     await page.goto(`${server.url}/`);
     await page.locator(SEARCH_BUTTON).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
-    const byRate = new Map<number, ScaleCase>();
+    const byRate = new Map<number, ScaleCase & ScaleTimeline>();
     for (const rate of THROTTLING) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const timeline = await timelineAtScale(page, `${server.url}/`);
+      await page.locator(SEARCH_BUTTON).waitFor();
       const opens: number[] = [];
       // One more than measured: the first loads the search screen's code.
       for (let run = 0; run <= SCALE_RUNS; run++) {
@@ -247,7 +299,12 @@ async function chromiumScale(diary: (typeof SCALE_DIARIES)[number]) {
         for (let run = 0; run < SCALE_RUNS; run++) times.push(await keystrokeInPage(page, query));
         return median(times);
       };
-      byRate.set(rate, { openMs: median(opens), broadMs: await typed(BROAD), narrowMs: await typed(NARROW) });
+      byRate.set(rate, {
+        ...timeline,
+        openMs: median(opens),
+        broadMs: await typed(BROAD),
+        narrowMs: await typed(NARROW),
+      });
       await page.goBack();
       await page.locator(SEARCH_BUTTON).waitFor();
     }
@@ -278,9 +335,13 @@ export function printSearchScale(figures: readonly ScaleFigures[]): void {
       `Node: ${where}: open (matches and first page) ${ms(node.openMs)}, keystroke "${BROAD}" ${ms(node.broadMs)}, "${NARROW}" ${ms(node.narrowMs)}, a later page ${ms(node.pageMs)} (medians of ${SCALE_RUNS}); ${file(node)}`,
     );
     console.log(`Chromium, profile on disk: ${where}: ${file(chromium)}`);
-    for (const [rate, figure] of chromium.byRate)
+    for (const [rate, figure] of chromium.byRate) {
+      console.log(
+        `Chromium, profile on disk, CPU ${rate}x: ${where}: first screen with the day's cards ${ms(figure.firstScreenMs)} (goal 800 at 4x), day tap to its cards ${ms(figure.dayTapMs)} (goal 100 at 4x; medians of ${SCALE_RUNS})`,
+      );
       console.log(
         `Chromium, profile on disk, CPU ${rate}x: ${where}: open search to its first card ${ms(figure.openMs)} (goal 300 at 4x), keystroke to the first card "${BROAD}" ${ms(figure.broadMs)}, "${NARROW}" ${ms(figure.narrowMs)} (goal at 4x: 100 up to 36,500 entries, 250 at 100,000; medians of ${SCALE_RUNS})`,
       );
+    }
   }
 }
