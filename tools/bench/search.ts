@@ -13,9 +13,9 @@ import { createProfile } from './start_up.ts';
 import { dayKey, TODAY, UNTIL } from './timeline.ts';
 
 // A keystroke in the search field until its results are on screen, on a diary of about 10,000 entries; then
-// the scale section: diaries of 36,500 and 100,000 entries (ten and about 27 years of a busy diary), in Node
-// and in the app on a browser profile on disk as a phone has it, at full speed and at 4x CPU throttling: the
-// search, and the timeline's first screen and day tap.
+// the scale section: diaries of 10,000, 36,500 and 100,000 entries (three, ten and about 27 years of a busy
+// diary), in Node and in the app on a browser profile on disk as a phone has it, at full speed and at 4x CPU
+// throttling: the search, and the timeline's first screen and day tap.
 
 const RUNS = 7;
 const QUERIES = ['kopfschmerz', 'apfel'] as const;
@@ -77,8 +77,13 @@ export function printSearch({ entries, keystrokeMs }: SearchFigures): void {
 }
 
 const SCALE_RUNS = 5;
-// They end on the phone's today, so that the timeline's first screen shows that day's cards.
-const SCALE_DIARIES = [4056, 11_112].map((days) => ({ until: UNTIL, days, perDay: DIARY.perDay }));
+// The search section's size, then ten and about 27 years; they end on the phone's today, so that the timeline's
+// first screen shows that day's cards.
+const SCALE_DIARIES = [DIARY.days, 4056, 11_112].map((days) => ({
+  until: UNTIL,
+  days,
+  perDay: DIARY.perDay,
+}));
 /** In about a fifth of all entries, and in about one in thirty-six. */
 const BROAD = 'apfel';
 const NARROW = 'kopfschmerz';
