@@ -26,13 +26,13 @@ export function announceDataWiped(): void {
  * Another window wiped the patient's data: this one forgets what it held and goes through the onboarding gate
  * again, which otherwise would go on with the profile it found before.
  */
-export function followWipesElsewhere(ref: Pick<Ref, 'read' | 'invalidate'>): () => void {
-  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+export function followWipesElsewhere(ref: Pick<Ref, 'read' | 'invalidate'>): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  // Open for the page's life.
   const channel = new BroadcastChannel(CHANNEL);
   channel.onmessage = (event: MessageEvent) => {
     if (event.data === THIS_WINDOW) return;
     forgetWipedData(ref);
     void ref.read(appNavigationProvider).recheck();
   };
-  return () => channel.close();
 }
