@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CyclicDependencyError, LISTEN_GRACE_MS, ProviderContainer } from './container.ts';
 import { family, provider, type Ref } from './provider.ts';
@@ -459,6 +461,33 @@ describe('ProviderContainer', () => {
       value = 3;
       container.invalidate(sourceProvider);
       expect(seen).toEqual([2, 3]);
+    });
+
+    it('ref.listen stopped before its build ends keeps neither the listener nor its hook', async () => {
+      v8.setFlagsFromString('--expose-gc');
+      const gc = runInNewContext('gc') as () => void;
+      const sourceProvider = provider(() => 1, { keepAlive: true });
+      const log: string[] = [];
+      const ownerProvider = logged(log, 'owner', (ref) => ref, true);
+      const container = new ProviderContainer();
+      const ref = container.read(ownerProvider);
+      let stopped: WeakRef<() => void> | undefined;
+      for (let round = 0; round < 3; round++) {
+        const listener = () => {};
+        stopped ??= new WeakRef(listener);
+        ref.listen(sourceProvider, listener)();
+      }
+      // A weakly held object stays until the task that last touched it has ended.
+      await new Promise((done) => setTimeout(done));
+      gc();
+      expect(stopped?.deref()).toBeUndefined();
+      // The hooks still running at a rebuild are the build's own, once each.
+      const kept = vi.fn();
+      ref.listen(sourceProvider, kept);
+      container.refresh(ownerProvider);
+      expect(log).toEqual(['build owner', 'dispose owner', 'build owner']);
+      container.invalidate(sourceProvider);
+      expect(kept).not.toHaveBeenCalled();
     });
   });
 });

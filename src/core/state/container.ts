@@ -297,8 +297,15 @@ export class ProviderContainer {
       listen: (provider, listener, options) => {
         current();
         const unsubscribe = this.listen(provider, listener, options);
-        element.hooks.push(unsubscribe);
-        return unsubscribe;
+        // A stop before the build ends leaves no hook behind: a provider that lives as long as the app and
+        // listens for a while at every navigation would otherwise keep every listener it ever had.
+        const stop = () => {
+          const at = element.hooks.indexOf(stop);
+          if (at !== -1) element.hooks.splice(at, 1);
+          unsubscribe();
+        };
+        element.hooks.push(stop);
+        return stop;
       },
       invalidate: (provider) => this.invalidate(provider),
       invalidateSelf: () => this.#invalidate(element),
