@@ -466,7 +466,8 @@ describe('ProviderContainer', () => {
     it('ref.listen stopped before its build ends keeps neither the listener nor its hook', async () => {
       v8.setFlagsFromString('--expose-gc');
       const gc = runInNewContext('gc') as () => void;
-      const sourceProvider = provider(() => 1, { keepAlive: true });
+      let value = 1;
+      const sourceProvider = provider(() => value, { keepAlive: true });
       const log: string[] = [];
       const ownerProvider = logged(log, 'owner', (ref) => ref, true);
       const container = new ProviderContainer();
@@ -481,11 +482,12 @@ describe('ProviderContainer', () => {
       await new Promise((done) => setTimeout(done));
       gc();
       expect(stopped?.deref()).toBeUndefined();
-      // The hooks still running at a rebuild are the build's own, once each.
+      // A listen its caller did not stop still ends with the build, and the build's own hook runs once.
       const kept = vi.fn();
       ref.listen(sourceProvider, kept);
       container.refresh(ownerProvider);
       expect(log).toEqual(['build owner', 'dispose owner', 'build owner']);
+      value = 2;
       container.invalidate(sourceProvider);
       expect(kept).not.toHaveBeenCalled();
     });
