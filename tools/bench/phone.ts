@@ -19,7 +19,7 @@ const HEAP_ROUNDS = Number(process.env.VEXO_BENCH_HEAP_ROUNDS ?? 200);
 /** Rounds before the heap's first reading, so that what every screen loads once is not counted as growth. */
 const HEAP_WARM_UP = 10;
 /** A patient looks at the first screen at least this long before the first tap. */
-const SETTLE_MS = 3000;
+export const SETTLE_MS = 3000;
 /**
  * Only some parts when set, comma-separated: "new" (first screen of a new installation), "start" (first screens
  * and the day tap right after them), "taps" (the taps after start), "day" (settled day taps and drink saves), "heap".

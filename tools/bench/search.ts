@@ -8,7 +8,7 @@ import { openHarnessOnDisk, serveTestBuild } from '../../test/support/browser.ts
 import { fillDiary } from '../../test/support/diary_fixture.ts';
 import { NodeDatabaseSandbox } from '../../test/support/node_database.ts';
 import { writeSearchDiary } from '../../test/support/search_diary.ts';
-import { openUntil } from './phone.ts';
+import { openUntil, SETTLE_MS } from './phone.ts';
 import { createProfile } from './start_up.ts';
 import { dayKey, TODAY, UNTIL } from './timeline.ts';
 
@@ -215,8 +215,6 @@ const SEARCH_BUTTON = 'button[aria-label="Suche"]';
 const DAY_LIST = '[data-testid="day-entries"]';
 const DAY_CARD = `${DAY_LIST} [data-testid^="entry-card-"]`;
 const DAY_BEFORE = `[data-testid="day-${dayKey(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - 1))}"]`;
-/** As the timeline's first screens wait before their day taps. */
-const SETTLE_MS = 3000;
 
 /** Milliseconds from a click on the day cell `selector` until the cards of that day are drawn in place of the others. */
 function dayTapInPage(page: Page, selector: string): Promise<number> {
